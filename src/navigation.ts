@@ -1,0 +1,34 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
+
+import type { Products } from '@/catalogue/records';
+import { Config } from '@/config';
+
+/** The stack's routes and their parameters. */
+export type RootStackParamList = {
+  Splash: undefined;
+  Home: undefined;
+  List: { categoryId: string };
+  Details: { product: Products };
+  MenuPicture: { uri: string };
+  Nearest: undefined;
+  Add: undefined;
+};
+
+type Route = keyof RootStackParamList;
+type Args<R extends Route> = undefined extends RootStackParamList[R]
+  ? [params?: RootStackParamList[R]]
+  : [params: RootStackParamList[R]];
+
+/** Pushes a new page on the one stack; back returns to the page below. */
+export function push<R extends Route>(route: R, ...[params]: Args<R>): void {
+  if (!Config.navigatorKey.isReady()) return;
+  Config.navigatorKey.dispatch(StackActions.push(route, params));
+}
+
+/** Makes the target the only page on the stack; back then leaves the app. */
+export function replaceAll<R extends Route>(route: R, ...[params]: Args<R>): void {
+  if (!Config.navigatorKey.isReady()) return;
+  Config.navigatorKey.dispatch(
+    CommonActions.reset({ index: 0, routes: [{ name: route, params }] }),
+  );
+}
