@@ -1,8 +1,5 @@
 import { registerRootComponent } from 'expo';
 
-import App from './App';
+import { Root } from '@/main';
 
-// registerRootComponent calls AppRegistry.registerComponent('main', () => App);
-// It also ensures that whether you load the app in Expo Go or in a native build,
-// the environment is set up appropriately
-registerRootComponent(App);
+registerRootComponent(Root);

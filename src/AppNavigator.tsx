@@ -1,0 +1,48 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '@/navigation';
+import { AddPage } from '@/screens/AddPage';
+import { DetailsPageScreen } from '@/screens/DetailsPage';
+import { HomePage } from '@/screens/HomePage';
+import { ListPageScreen } from '@/screens/ListPage';
+import { MenuPicturePage } from '@/screens/MenuPicturePage';
+import { NearestPage } from '@/screens/NearestPage';
+import { SplashScreen } from '@/screens/SplashScreen';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type Props<R extends keyof RootStackParamList> = {
+  /** Tests start the stack on another screen; the app always starts on the splash screen. */
+  initialRouteName?: R;
+  initialParams?: RootStackParamList[R];
+};
+
+/** The one navigation stack. Only the menu picture viewer has a system title bar. */
+export function AppNavigator<R extends keyof RootStackParamList>({
+  initialRouteName,
+  initialParams,
+}: Props<R>) {
+  const start = initialRouteName ?? 'Splash';
+  const paramsFor = (name: keyof RootStackParamList) =>
+    name === start ? (initialParams as never) : undefined;
+  return (
+    <Stack.Navigator initialRouteName={start} screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen name="Home" component={HomePage} />
+      <Stack.Screen name="List" component={ListPageScreen} initialParams={paramsFor('List')} />
+      <Stack.Screen
+        name="Details"
+        component={DetailsPageScreen}
+        initialParams={paramsFor('Details')}
+      />
+      <Stack.Screen
+        name="MenuPicture"
+        component={MenuPicturePage}
+        initialParams={paramsFor('MenuPicture')}
+        options={{ headerShown: true, title: 'المينيو', headerBackButtonDisplayMode: 'minimal' }}
+      />
+      <Stack.Screen name="Nearest" component={NearestPage} />
+      <Stack.Screen name="Add" component={AddPage} />
+    </Stack.Navigator>
+  );
+}

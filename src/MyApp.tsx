@@ -1,0 +1,33 @@
+import { NavigationContainer } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '@/AppNavigator';
+import { Config } from '@/config';
+import { theme } from '@/theme';
+
+type Props = {
+  /** Tests put another stack inside; the app uses the one stack that starts on the splash screen. */
+  children?: ReactNode;
+};
+
+/** The application root: theme, title, and the one navigation stack behind Config.navigatorKey. */
+export function MyApp({ children }: Props) {
+  const { t } = useTranslation();
+  const title = t('app_title');
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          ref={Config.navigatorKey}
+          direction="rtl"
+          documentTitle={{ formatter: () => title }}
+        >
+          {children ?? <AppNavigator />}
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,67 @@
+import { Cairo_400Regular, Cairo_700Bold } from '@expo-google-fonts/cairo';
+import { useFonts } from 'expo-font';
+import * as ExpoSplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { DataProviderHolder } from '@/catalogue/StoreContext';
+import { i18next, initI18n } from '@/i18n';
+import { log } from '@/log';
+import { MyApp } from '@/MyApp';
+import {
+  isPermanentlyDenied,
+  openAppSettings,
+  requestLocationPermission,
+} from '@/platform/permission';
+
+// The platform's launch screen stays up until the permission steps are done.
+void ExpoSplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/**
+ * The start-up steps before any screen shows: ask for the location permission, and send the
+ * user to the system settings when it is permanently denied. A failing permission service must
+ * not keep the app from starting, so its errors are logged and start-up goes on.
+ */
+export async function startUp(): Promise<void> {
+  try {
+    await requestLocationPermission();
+    if (await isPermanentlyDenied()) openAppSettings();
+  } catch (error) {
+    log(`Location permission request failed: ${String(error)}`);
+  }
+}
+
+let started: Promise<void> | undefined;
+
+/** The root view: nothing until the permission steps, translations and font are ready. */
+export function Root() {
+  const [permissionDone, setPermissionDone] = useState(false);
+  const [i18nReady, setI18nReady] = useState(i18next.isInitialized);
+  const [fontsLoaded, fontError] = useFonts({
+    DIN_NEXT: Cairo_400Regular,
+    DIN_NEXT_Bold: Cairo_700Bold,
+  });
+
+  useEffect(() => {
+    started ??= startUp();
+    void started.then(() => setPermissionDone(true));
+    void initI18n().then(() => setI18nReady(true));
+  }, []);
+
+  const ready = permissionDone && i18nReady && (fontsLoaded || fontError !== null);
+  useEffect(() => {
+    if (ready) void ExpoSplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <I18nextProvider i18n={i18next}>
+        <DataProviderHolder>
+          <MyApp />
+        </DataProviderHolder>
+      </I18nextProvider>
+    </GestureHandlerRootView>
+  );
+}

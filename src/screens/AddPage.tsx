@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function AddPage() {
+  return (
+    <View>
+      <Text>AddPage</Text>
+    </View>
+  );
+}

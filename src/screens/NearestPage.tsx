@@ -1,0 +1,9 @@
+import { Text, View } from 'react-native';
+
+export function NearestPage() {
+  return (
+    <View>
+      <Text>NearestPage</Text>
+    </View>
+  );
+}

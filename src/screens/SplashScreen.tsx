@@ -1,0 +1,119 @@
+import { useEffect, useRef, useState } from 'react';
+import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import splashImage from '@assets/splash.jpg';
+import type { DataProvider } from '@/catalogue/DataProvider';
+import { useStore } from '@/catalogue/StoreContext';
+import { log } from '@/log';
+import { replaceAll } from '@/navigation';
+import { getPushClient } from '@/platform/push';
+import type { PushClient, PushPayload } from '@/platform/push-types';
+
+const SPLASH_MS = 1000;
+
+function text(value: PushPayload): string {
+  if (typeof value === 'string') return value;
+  try {
+    return JSON.stringify(value);
+  } catch {
+    return String(value);
+  }
+}
+
+/**
+ * Registers with the messaging client: on iOS first the notification permission and the settings
+ * listener, then the token (logged unlabelled, sent nowhere), then the three logging handlers.
+ */
+export async function registerPush(client: PushClient, os: typeof Platform.OS): Promise<void> {
+  if (os === 'ios') {
+    await client.requestPermission({ sound: true, alert: true, badge: true, provisional: false });
+    client.onSettingsRegistered((settings) => log(`Settings registered: ${text(settings)}`));
+  }
+  const token = await client.getToken();
+  log(token);
+  client.setHandlers({
+    onMessage: async (message) => log(`onMessage: ${text(message)}`),
+    onLaunch: async (message) => log(`onLaunch: ${text(message)}`),
+    onResume: async (message) => log(`onResume: ${text(message)}`),
+  });
+}
+
+type Phase = 'loading' | 'failed';
+
+/**
+ * The first screen: the splash picture while the catalogue loads. The home screen replaces it
+ * once the load has completed and at least one second has passed; a failed load shows a message
+ * and a retry button instead of a dead splash.
+ */
+export function SplashScreen() {
+  const store = useStore();
+  const storeRef = useRef<DataProvider>(store);
+  storeRef.current = store;
+  const [pushClient] = useState<PushClient | null>(() => getPushClient());
+  const [phase, setPhase] = useState<Phase>('loading');
+  const secondPassed = useRef<Promise<void> | null>(null);
+  const mounted = useRef(true);
+
+  const load = async () => {
+    setPhase('loading');
+    try {
+      await storeRef.current.loadData();
+    } catch (error) {
+      log(`Catalogue load failed: ${String(error)}`);
+      if (mounted.current) setPhase('failed');
+      return;
+    }
+    await secondPassed.current;
+    if (mounted.current) replaceAll('Home');
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    // Guarded so that a second run of the effect never starts a second sequence.
+    if (secondPassed.current === null) {
+      secondPassed.current = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MS));
+      void secondPassed.current.then(() => {
+        if (!pushClient) return;
+        registerPush(pushClient, Platform.OS).catch((error: unknown) =>
+          log(`Push registration failed: ${String(error)}`),
+        );
+      });
+      void load();
+    }
+    return () => {
+      mounted.current = false;
+    };
+    // The sequence runs once per screen, whatever the store does meanwhile.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <ImageBackground source={splashImage} resizeMode="stretch" style={styles.fill}>
+      {phase === 'failed' ? (
+        <View style={styles.failure}>
+          <Text style={styles.message}>تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت</Text>
+          <Button mode="contained" onPress={() => void load()} accessibilityLabel="إعادة المحاولة">
+            إعادة المحاولة
+          </Button>
+        </View>
+      ) : null}
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, width: '100%', height: '100%' },
+  failure: {
+    position: 'absolute',
+    left: 24,
+    right: 24,
+    bottom: 64,
+    padding: 16,
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    alignItems: 'center',
+    gap: 12,
+  },
+  message: { textAlign: 'center', fontSize: 16 },
+});

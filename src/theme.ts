@@ -1,0 +1,18 @@
+import { MD3LightTheme, configureFonts } from 'react-native-paper';
+
+import { Config } from '@/config';
+
+export const fontFamily = 'DIN_NEXT';
+
+/** Light Material theme: the primary and button colour is the brand red, every text in DIN_NEXT. */
+export const theme = {
+  ...MD3LightTheme,
+  fonts: configureFonts({ config: { fontFamily } }),
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: Config.btnColor,
+    onPrimary: '#FFFFFF',
+  },
+};
+
+export type AppTheme = typeof theme;
