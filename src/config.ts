@@ -3,7 +3,9 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import type { RootStackParamList } from '@/navigation';
 
 /** Opacity 0.1 … 1.0 of the red, as alpha bytes (255 × opacity, fraction dropped). */
-function swatch(rgb: number): Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, string> {
+function swatch(
+  rgb: number,
+): Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, string> {
   const hex = rgb.toString(16).padStart(6, '0').toUpperCase();
   const shade = (opacity: number) =>
     `#${hex}${Math.floor(255 * opacity)
@@ -32,7 +34,8 @@ function withoutTrailingSlash(url: string): string {
 const directoryUrl = withoutTrailingSlash(
   process.env.EXPO_PUBLIC_DIRECTORY_URL || 'http://localhost:4000',
 );
-const faceBookUrl = process.env.EXPO_PUBLIC_FACEBOOK_URL || 'https://www.facebook.com/dalil.directory/';
+const faceBookUrl =
+  process.env.EXPO_PUBLIC_FACEBOOK_URL || 'https://www.facebook.com/dalil.directory/';
 const shareUrl = withoutTrailingSlash(
   process.env.EXPO_PUBLIC_SHARE_URL || 'https://dalil.example.com/download',
 );
