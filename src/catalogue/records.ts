@@ -1,0 +1,98 @@
+import { Config } from '@/config';
+
+/** A decoded JSON value. */
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+
+/** An element of the store's featured list; both values are taken from the document unchanged. */
+export type FeaturedEntry = { image: Json; product: Json };
+
+/**
+ * A text field: the value must be text, or absent / null (no value). Anything else is a type
+ * error naming the key, so a skipped record can say why.
+ */
+export function asText(json: Record<string, Json>, key: string): string | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'string') return value;
+  throw new TypeError(`"${key}" is not text`);
+}
+
+/**
+ * Any JSON value as text, the way the server's values were always shown: text unchanged,
+ * numbers in their shortest form, null as "null", lists as "[a, b]" and maps as "{k: v}".
+ */
+export function textForm(value: Json | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return value;
+    case 'number':
+    case 'boolean':
+      return String(value);
+  }
+  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
+  const pairs = Object.keys(value).map((k) => `${k}: ${textForm(value[k])}`);
+  return `{${pairs.join(', ')}}`;
+}
+
+/** Cut at every ","; nothing trimmed, empty pieces kept, so there is always one element. */
+function splitAtComma(text: string): string[] {
+  return text.split(',');
+}
+
+/** The address of a catalogue picture: the uploads folder followed by the file name as it is. */
+export function pictureUrl(file: string | undefined): string | undefined {
+  return file === undefined ? undefined : Config.imageurl + file;
+}
+
+/** One category of restaurants. */
+export class Categories {
+  readonly id?: string;
+  readonly title?: string;
+  readonly image?: string;
+  readonly advProductId: string;
+  readonly advImage: string;
+
+  constructor(json: Record<string, Json>) {
+    this.id = asText(json, 'id');
+    this.title = asText(json, 'title');
+    this.image = asText(json, 'image');
+    this.advProductId = textForm(json['adv_product_id']);
+    this.advImage = textForm(json['adv_image']);
+  }
+}
+
+/** One restaurant. `distance` is metres from the user, when the position was known. */
+export class Products {
+  readonly id?: string;
+  readonly catId?: string;
+  readonly title?: string;
+  readonly details?: string;
+  readonly image?: string;
+  /** The restaurant's telephone number, despite the name. */
+  readonly price?: string;
+  readonly latitude: string;
+  readonly longitude: string;
+  readonly images: string[];
+  readonly distance?: number;
+
+  constructor(json: Record<string, Json>, distance?: number) {
+    this.id = asText(json, 'id');
+    this.catId = asText(json, 'cat_id');
+    this.title = asText(json, 'title');
+    this.details = asText(json, 'details');
+    asText(json, 'date');
+    this.image = asText(json, 'image');
+    this.price = asText(json, 'price');
+    asText(json, 'oid');
+    this.latitude = textForm(json['latitude']);
+    this.longitude = textForm(json['longitude']);
+    this.images = splitAtComma(textForm(json['images']));
+    this.distance = distance;
+  }
+
+  /** Kilometres with one decimal, as shown to users. */
+  get distanceKm(): string | undefined {
+    return this.distance === undefined ? undefined : (this.distance / 1000).toFixed(1);
+  }
+}

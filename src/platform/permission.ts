@@ -1,0 +1,19 @@
+import * as Location from 'expo-location';
+import { Linking, Platform } from 'react-native';
+
+/** Asks for the location permission (a dialog, when the system still may show one). */
+export function requestLocationPermission(): Promise<Location.LocationPermissionResponse> {
+  return Location.requestForegroundPermissionsAsync();
+}
+
+/** Denied, and the system will not ask again: only the settings page can change it. */
+export async function isPermanentlyDenied(): Promise<boolean> {
+  const permission = await Location.getForegroundPermissionsAsync();
+  return permission.status === Location.PermissionStatus.DENIED && !permission.canAskAgain;
+}
+
+/** Opens the app's page in the system settings; browsers have none. */
+export function openAppSettings(): void {
+  if (Platform.OS === 'web') return;
+  void Linking.openSettings();
+}
