@@ -1,0 +1,80 @@
+import path from 'node:path';
+
+import { listRequests, startServer, type StoredRequest } from './app';
+
+const here = __dirname;
+
+function pathSetting(value: string | undefined, fallback: string): string {
+  return value ? path.resolve(value) : fallback;
+}
+
+function portSetting(): number {
+  const raw = process.env.PORT ?? '4000';
+  const port = Number(raw);
+  if (!/^\d+$/.test(raw) || port > 65535) {
+    console.error(`PORT must be a number from 0 to 65535, not "${raw}"`);
+    process.exit(2);
+  }
+  return port;
+}
+
+function formatRequest(r: StoredRequest): string {
+  const indent = (text: string) => text.replace(/\r?\n/g, '\n           ');
+  return [
+    `#${r.id}  ${r.receivedAt}`,
+    `  title:   ${indent(r.title)}`,
+    `  name:    ${indent(r.name)}`,
+    `  email:   ${indent(r.email)}`,
+    `  phone:   ${indent(r.phone)}`,
+    `  address: ${indent(r.address)}`,
+  ].join('\n');
+}
+
+async function main() {
+  const dataDir = pathSetting(process.env.DATA_DIR, path.join(here, 'data'));
+
+  if (process.argv.includes('--requests')) {
+    const requests = listRequests(dataDir);
+    console.log(
+      requests.length
+        ? requests.map(formatRequest).join('\n\n')
+        : `No listing requests stored in ${dataDir}`,
+    );
+    return;
+  }
+
+  const catalogueFile = pathSetting(
+    process.env.CATALOGUE_FILE,
+    path.join(here, 'data', 'catalogue.json'),
+  );
+  const uploadsDir = pathSetting(process.env.UPLOADS_DIR, path.join(here, 'uploads'));
+  const server = await startServer({
+    catalogueFile,
+    uploadsDir,
+    dataDir,
+    port: portSetting(),
+    host: process.env.HOST || '127.0.0.1',
+    logger: process.env.SERVER_LOG === '1',
+  });
+  console.log(`Directory server listening on ${server.url} (catalogue ${catalogueFile})`);
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    server.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
