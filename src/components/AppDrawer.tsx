@@ -1,0 +1,96 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import facebook from '@assets/facebook.png';
+import icon from '@assets/icon.png';
+import { useStore } from '@/catalogue/StoreContext';
+import { startAlign } from '@/components/rtl';
+import { Config } from '@/config';
+import { replaceAll } from '@/navigation';
+import { openUrl } from '@/platform/launchers';
+
+/**
+ * The side menu: the app's top-level destinations and the directory's Facebook page. Each
+ * destination becomes the only page on the stack, so back leaves the app.
+ */
+export function AppDrawer() {
+  const store = useStore();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.drawer}>
+      <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+        <Image source={icon} style={styles.icon} resizeMode="contain" />
+      </View>
+      <ScrollView style={styles.list}>
+        <Entry icon="home" title="الرئيسية" onPress={() => replaceAll('Home')} />
+        <Entry
+          icon="inbox"
+          title="كل المطاعم"
+          onPress={() => {
+            store.returnList('');
+            replaceAll('List', { categoryId: '' });
+          }}
+        />
+        <Entry icon="mail" title="أضف مطعمك" onPress={() => replaceAll('Add')} />
+        <Pressable
+          style={styles.facebook}
+          accessibilityRole="button"
+          accessibilityLabel="فيسبوك"
+          onPress={() => openUrl(Config.faceBook)}
+        >
+          <Image source={facebook} style={styles.facebookPicture} resizeMode="contain" />
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+function Entry({
+  icon: name,
+  title,
+  onPress,
+}: {
+  icon: 'home' | 'inbox' | 'mail';
+  title: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+    >
+      <MaterialIcons name={name} size={24} color="#616161" />
+      <Text variant="bodyLarge" numberOfLines={1} style={styles.entryTitle}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
+  header: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingBottom: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0E0E0',
+  },
+  icon: { width: 120, height: 120 },
+  list: { flex: 1 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    gap: 32,
+  },
+  pressed: { backgroundColor: '#F5F5F5' },
+  entryTitle: { flex: 1, textAlign: startAlign, writingDirection: 'rtl' },
+  facebook: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  facebookPicture: { width: 180, height: 48 },
+});

@@ -1,0 +1,209 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { useIsFocused } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { DataProvider } from '@/catalogue/DataProvider';
+import { useStore } from '@/catalogue/StoreContext';
+import { startAlign } from '@/components/rtl';
+import { Config } from '@/config';
+import { push } from '@/navigation';
+import { shareAppMessage, shareMessage } from '@/platform/share';
+import { fontFamily } from '@/theme';
+
+type Props = {
+  /** Shown whenever the bar does not show the search field. */
+  barTitle: string;
+  /** Screens without search: no search, field or close action; share is offered instead. */
+  hideSearch: boolean;
+  /** The category the search looks in; "" for all restaurants. */
+  categoryId: string;
+  /** Opens the screen's drawer. */
+  onMenu: () => void;
+};
+
+const SEARCH_HINT = 'إبحث عن مطعم';
+const NEAREST_LABEL = 'أقرب الطاعم';
+
+/** The bar across the top of every main screen; search mode lives in the store. */
+export function MenuAppBar({ barTitle, hideSearch, categoryId, onMenu }: Props) {
+  const store = useStore();
+  const searching = store.isSearching;
+
+  let actions: ('search' | 'close' | 'nearest' | 'share')[];
+  if (searching) actions = hideSearch ? [] : ['close'];
+  else actions = hideSearch ? ['nearest', 'share'] : ['search', 'nearest'];
+
+  return (
+    <View style={styles.bar}>
+      <IconAction label="القائمة" icon="menu" onPress={onMenu} />
+      <View style={styles.title}>
+        {searching && !hideSearch ? (
+          <SearchField categoryId={categoryId} />
+        ) : (
+          <Text variant="titleLarge" numberOfLines={1} style={styles.titleText}>
+            {barTitle}
+          </Text>
+        )}
+      </View>
+      {actions.map((action) => {
+        switch (action) {
+          case 'search':
+            return (
+              <IconAction
+                key={action}
+                label="بحث"
+                icon="search"
+                onPress={() => store.switchSearch()}
+              />
+            );
+          case 'close':
+            return (
+              <IconAction
+                key={action}
+                label="إغلاق البحث"
+                icon="close"
+                onPress={() => {
+                  store.switchSearch();
+                  store.returnList(categoryId, { isSearch: true });
+                }}
+              />
+            );
+          case 'nearest':
+            return (
+              <Pressable
+                key={action}
+                style={styles.nearest}
+                accessibilityRole="button"
+                accessibilityLabel={NEAREST_LABEL}
+                onPress={() => push('Nearest')}
+              >
+                <MaterialCommunityIcons name="map-marker-outline" size={20} color="#FFFFFF" />
+                <Text style={styles.nearestLabel}>{NEAREST_LABEL}</Text>
+              </Pressable>
+            );
+          case 'share':
+            return (
+              <IconAction
+                key={action}
+                label="مشاركة"
+                icon="share"
+                onPress={() => shareMessage(shareAppMessage)}
+              />
+            );
+        }
+      })}
+    </View>
+  );
+}
+
+function IconAction({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: 'menu' | 'search' | 'close' | 'share';
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      style={styles.icon}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+    >
+      <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
+/** The field writes the text into the store's controller; the store reads it from there. */
+function search(store: DataProvider, categoryId: string, text: string): void {
+  store.searchController.text = text;
+  store.returnList(categoryId, { isSearch: true });
+}
+
+/**
+ * The search field, bound to the store's text and focus. Only the field of the screen on view
+ * takes the focus handle, so the keyboard opens on the visible screen's field.
+ */
+function SearchField({ categoryId }: { categoryId: string }) {
+  const store = useStore();
+  const controller = store.searchController;
+  const subscribe = useCallback(
+    (listener: () => void) => controller.subscribe(listener),
+    [controller],
+  );
+  const text = useSyncExternalStore(subscribe, () => controller.text);
+  const input = useRef<TextInput>(null);
+  const focused = useIsFocused();
+
+  useEffect(() => {
+    const target = input.current;
+    if (!focused || !target) return;
+    return store.searchFocus.attach(target);
+  }, [focused, store]);
+
+  return (
+    <View style={styles.field}>
+      <MaterialIcons name="search" size={20} color="#757575" />
+      <TextInput
+        ref={input}
+        style={styles.input}
+        value={text}
+        placeholder={SEARCH_HINT}
+        placeholderTextColor="#757575"
+        accessibilityLabel={SEARCH_HINT}
+        onChangeText={(value) => search(store, categoryId, value)}
+        returnKeyType="search"
+        autoCorrect={false}
+        underlineColorAndroid="transparent"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 60,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Config.btnColor,
+    paddingHorizontal: 4,
+  },
+  icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  // The title sits at the leading edge next to the menu button, never centred.
+  title: { flex: 1, alignItems: 'flex-start', justifyContent: 'center', paddingHorizontal: 8 },
+  titleText: { color: '#FFFFFF', textAlign: startAlign, writingDirection: 'rtl' },
+  nearest: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    paddingHorizontal: 8,
+    gap: 4,
+  },
+  nearestLabel: { color: '#FFFFFF', fontSize: 14 },
+  field: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 4,
+    marginVertical: 8,
+    paddingHorizontal: 8,
+    gap: 6,
+  },
+  input: {
+    flex: 1,
+    height: '100%',
+    paddingVertical: 0,
+    fontFamily,
+    fontSize: 16,
+    color: '#000000',
+    textAlign: startAlign,
+    writingDirection: 'rtl',
+  },
+});

@@ -1,0 +1,118 @@
+import { Image, type ImageContentFit } from 'expo-image';
+import { useState } from 'react';
+import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { ProgressRing } from '@/components/ProgressRing';
+
+type Props = {
+  /** The picture's address; undefined (no file name) makes no request and leaves the box empty. */
+  uri: string | undefined;
+  fit: 'cover' | 'fill' | 'contain';
+  radius?: number;
+  /** Shown as a raised card (elevation 10) once the picture has loaded. */
+  card?: boolean;
+  style?: StyleProp<ViewStyle>;
+  cachePolicy?: 'disk' | 'none';
+  onPress?: () => void;
+  /** False (the default): the picture reacts to a tap only once it has loaded. */
+  pressableWhileLoading?: boolean;
+  accessibilityLabel?: string;
+  circle?: boolean;
+};
+
+type Download = { uri: string; state: 'loading' | 'loaded' | 'failed'; progress?: number };
+
+/**
+ * A picture from the network in a box of the caller's size: a centred progress ring while it
+ * downloads, the picture once loaded, and nothing in the box when the download fails.
+ */
+export function NetworkPicture({
+  uri,
+  fit,
+  radius = 0,
+  card = false,
+  style,
+  cachePolicy = 'disk',
+  onPress,
+  pressableWhileLoading = false,
+  accessibilityLabel,
+  circle = false,
+}: Props) {
+  const [download, setDownload] = useState<Download | undefined>();
+  // A new address starts a new download; what was known about the old one no longer counts.
+  const current: Download | undefined =
+    uri === undefined ? undefined : download?.uri === uri ? download : { uri, state: 'loading' };
+  const loaded = current?.state === 'loaded';
+  const corners = circle ? 9999 : radius;
+
+  const picture = (
+    <View style={[styles.clip, { borderRadius: corners }]}>
+      {current && (
+        <Image
+          source={{ uri: current.uri }}
+          contentFit={fit as ImageContentFit}
+          cachePolicy={cachePolicy}
+          style={StyleSheet.absoluteFill}
+          onProgress={({ loaded: got, total }) =>
+            setDownload({
+              uri: current.uri,
+              state: 'loading',
+              // A total smaller than what has arrived is no size at all.
+              progress: total > 0 && total >= got ? got / total : undefined,
+            })
+          }
+          onLoad={() => setDownload({ uri: current.uri, state: 'loaded' })}
+          onError={() => setDownload({ uri: current.uri, state: 'failed' })}
+        />
+      )}
+      {current?.state === 'loading' && (
+        <View style={styles.centre} pointerEvents="none">
+          <ProgressRing progress={current.progress} />
+        </View>
+      )}
+    </View>
+  );
+
+  const boxStyle = [styles.box, { borderRadius: corners }, card && loaded && styles.card, style];
+
+  if (!onPress) {
+    return (
+      <View
+        style={boxStyle}
+        accessible={accessibilityLabel !== undefined}
+        accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
+        accessibilityLabel={accessibilityLabel}
+      >
+        {picture}
+      </View>
+    );
+  }
+  const enabled = pressableWhileLoading || loaded;
+  return (
+    <Pressable
+      style={boxStyle}
+      onPress={enabled ? onPress : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ disabled: !enabled }}
+    >
+      {picture}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'visible' },
+  // The shadow sits on the outer box; the picture is clipped to the rounded corners inside it.
+  clip: { flex: 1, overflow: 'hidden' },
+  card: {
+    elevation: 10,
+    backgroundColor: '#FFFFFF',
+    shadowColor: '#000000',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

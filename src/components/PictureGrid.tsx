@@ -1,0 +1,45 @@
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+type Props<T> = {
+  items: readonly T[];
+  keyOf: (item: T, index: number) => string;
+  renderCell: (item: T, size: number) => ReactElement;
+};
+
+export const GRID_GAP = 5;
+
+/**
+ * A vertically scrolling grid of two columns of square cells, 5 apart both ways. Only the rows
+ * near the viewport are mounted, so a catalogue of thousands stays quick.
+ */
+export function PictureGrid<T>({ items, keyOf, renderCell }: Props<T>) {
+  const { width } = useWindowDimensions();
+  const size = Math.max(0, (width - GRID_GAP) / 2);
+  return (
+    <FlatList
+      style={styles.grid}
+      data={items}
+      keyExtractor={keyOf}
+      numColumns={2}
+      columnWrapperStyle={styles.row}
+      ItemSeparatorComponent={Gap}
+      renderItem={({ item }) => (
+        <View style={{ width: size, height: size }}>{renderCell(item, size)}</View>
+      )}
+      initialNumToRender={6}
+      maxToRenderPerBatch={6}
+      windowSize={5}
+    />
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  grid: { flex: 1 },
+  row: { gap: GRID_GAP },
+  gap: { height: GRID_GAP },
+});
