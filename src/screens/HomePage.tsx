@@ -1,9 +1,104 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import type { DataProvider } from '@/catalogue/DataProvider';
+import { type FeaturedEntry, type Json, pictureUrl } from '@/catalogue/records';
+import { useStore } from '@/catalogue/StoreContext';
+import { FeaturedHeading } from '@/components/FeaturedHeading';
+import { NetworkPicture } from '@/components/NetworkPicture';
+import { PictureGrid } from '@/components/PictureGrid';
+import { ScreenFrame } from '@/components/ScreenFrame';
+import { push } from '@/navigation';
+import { ListPage } from '@/screens/ListPage';
+
+/** The first screen: the featured restaurants and the category grid, or the search results. */
 export function HomePage() {
+  const store = useStore();
   return (
-    <View>
-      <Text>HomePage</Text>
+    <ScreenFrame barTitle="الرئيسية" hideSearch={false} categoryId="">
+      {store.isSearching ? (
+        <ListPage categoryId="" embedded />
+      ) : (
+        <View style={styles.body}>
+          <FeaturedStrip store={store} />
+          <CategoryGrid store={store} />
+        </View>
+      )}
+    </ScreenFrame>
+  );
+}
+
+/** A featured entry's values come from the document unchanged; a file name is text. */
+function fileName(value: Json): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+function featuredProduct(store: DataProvider, entry: FeaturedEntry) {
+  try {
+    return store.getProduct(String(entry.product));
+  } catch {
+    return undefined;
+  }
+}
+
+function FeaturedStrip({ store }: { store: DataProvider }) {
+  return (
+    <View style={styles.strip}>
+      <FeaturedHeading />
+      <View style={styles.cards}>
+        {store.homeAds.map((entry, index) => {
+          const product = featuredProduct(store, entry);
+          return (
+            <NetworkPicture
+              key={index}
+              uri={pictureUrl(fileName(entry.image))}
+              fit="cover"
+              radius={15}
+              card
+              style={styles.card}
+              accessibilityLabel={product?.title ?? 'مطعم مميز'}
+              onPress={() => {
+                // An id that names no restaurant opens nothing.
+                const found = featuredProduct(store, entry);
+                if (found) push('Details', { product: found });
+              }}
+            />
+          );
+        })}
+      </View>
     </View>
   );
 }
+
+function CategoryGrid({ store }: { store: DataProvider }) {
+  return (
+    <PictureGrid
+      items={store.categories}
+      keyOf={(category, index) => `${index}:${category.id}`}
+      renderCell={(category) => (
+        <NetworkPicture
+          uri={pictureUrl(category.image)}
+          fit="fill"
+          radius={10}
+          style={styles.fill}
+          pressableWhileLoading
+          accessibilityLabel={category.title}
+          onPress={() => {
+            const categoryId = category.id ?? '';
+            store.returnList(categoryId);
+            push('List', { categoryId });
+          }}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  strip: { height: 220 },
+  cards: { flex: 1, paddingHorizontal: 8, paddingBottom: 8, gap: 8 },
+  card: { flex: 1 },
+  fill: { flex: 1 },
+});
