@@ -1,0 +1,142 @@
+import { Config } from '@/config';
+
+import { Categories, type Json, pictureUrl, Products, textForm } from './records';
+
+describe('textForm', () => {
+  it.each<[string, Json | undefined, string]>([
+    ['text unchanged, spaces kept', ' 31.1 ', ' 31.1 '],
+    ['a number in its shortest form', 31.1, '31.1'],
+    ['a whole number without a fraction', 35, '35'],
+    ['a negative exponent number', 1e-7, '1e-7'],
+    ['true', true, 'true'],
+    ['false', false, 'false'],
+    ['null', null, 'null'],
+    ['an absent value', undefined, 'null'],
+    ['a list', ['a', 1, null], '[a, 1, null]'],
+    ['a map, nested', { k: 'v', n: [true, { x: 2 }] }, '{k: v, n: [true, {x: 2}]}'],
+    ['an empty list and map', [[], {}], '[[], {}]'],
+  ])('%s', (_name, value, expected) => {
+    expect(textForm(value)).toBe(expected);
+  });
+});
+
+describe('Categories', () => {
+  it('takes text fields as text and the featured pair in text form', () => {
+    const cat = new Categories({
+      id: '3',
+      title: 'مشاوي',
+      image: 'grill.png',
+      adv_product_id: 17,
+      adv_image: 'banner.jpg',
+    });
+    expect(cat).toMatchObject({
+      id: '3',
+      title: 'مشاوي',
+      image: 'grill.png',
+      advProductId: '17',
+      advImage: 'banner.jpg',
+    });
+  });
+
+  it('leaves missing text fields without a value but gives missing text-form fields "null"', () => {
+    const cat = new Categories({ id: null });
+    expect(cat.id).toBeUndefined();
+    expect(cat.title).toBeUndefined();
+    expect(cat.image).toBeUndefined();
+    expect(cat.advProductId).toBe('null');
+    expect(cat.advImage).toBe('null');
+  });
+
+  it.each<[string, Json]>([
+    ['id', 3],
+    ['title', true],
+    ['image', ['a.png']],
+  ])('rejects a %s that is not text', (key, value) => {
+    expect(() => new Categories({ [key]: value })).toThrow(new TypeError(`"${key}" is not text`));
+  });
+});
+
+describe('Products', () => {
+  const full: Record<string, Json> = {
+    id: '17',
+    cat_id: '3',
+    title: 'مطعم الشام',
+    details: 'مشاوي',
+    date: '2020-01-01',
+    image: 'sham.jpg',
+    price: '0599123456',
+    oid: '4',
+    latitude: 31.5,
+    longitude: ' 34.46 ',
+    images: 'm1.jpg,m2.jpg',
+  };
+
+  it('builds every field from its key', () => {
+    const p = new Products(full, 1500);
+    expect(p).toMatchObject({
+      id: '17',
+      catId: '3',
+      title: 'مطعم الشام',
+      details: 'مشاوي',
+      image: 'sham.jpg',
+      price: '0599123456',
+      latitude: '31.5',
+      longitude: ' 34.46 ',
+      images: ['m1.jpg', 'm2.jpg'],
+      distance: 1500,
+    });
+    expect(p).not.toHaveProperty('date');
+    expect(p).not.toHaveProperty('oid');
+  });
+
+  it.each<[string, Json | undefined, string[]]>([
+    ['one name', 'a.jpg', ['a.jpg']],
+    ['an empty text', '', ['']],
+    ['two commas in a row', 'a.jpg,,b.jpg', ['a.jpg', '', 'b.jpg']],
+    ['a trailing comma', 'a.jpg,', ['a.jpg', '']],
+    ['spaces, not trimmed', 'a.jpg, b.jpg', ['a.jpg', ' b.jpg']],
+    ['a missing key', undefined, ['null']],
+    ['a number', 5, ['5']],
+  ])('splits "images" given %s', (_name, images, expected) => {
+    const json: Record<string, Json> = { id: '1' };
+    if (images !== undefined) json.images = images;
+    expect(new Products(json).images).toEqual(expected);
+  });
+
+  it('gives missing coordinates the text "null"', () => {
+    const p = new Products({});
+    expect(p.latitude).toBe('null');
+    expect(p.longitude).toBe('null');
+  });
+
+  it.each(['id', 'cat_id', 'title', 'details', 'date', 'image', 'price', 'oid'])(
+    'rejects a number under "%s"',
+    (key) => {
+      expect(() => new Products({ ...full, [key]: 5 })).toThrow(`"${key}" is not text`);
+    },
+  );
+
+  it('reports the first bad key in reading order', () => {
+    expect(() => new Products({ ...full, oid: 1, title: 2 })).toThrow('"title" is not text');
+  });
+
+  it.each<[number | undefined, string | undefined]>([
+    [1234.5, '1.2'],
+    [1250, '1.3'],
+    [50, '0.1'],
+    [0, '0.0'],
+    [987654.3, '987.7'],
+    [undefined, undefined],
+  ])('shows %p metres as %p km', (distance, km) => {
+    expect(new Products({ id: '1' }, distance).distanceKm).toBe(km);
+  });
+});
+
+describe('pictureUrl', () => {
+  it('puts the file name right after the uploads folder, unchanged', () => {
+    expect(pictureUrl('a b.jpg')).toBe(`${Config.imageurl}a b.jpg`);
+    expect(pictureUrl('/x.png')).toBe(`${Config.imageurl}/x.png`);
+    expect(pictureUrl('/x.png')).toContain('uploads//x.png');
+    expect(pictureUrl(undefined)).toBeUndefined();
+  });
+});

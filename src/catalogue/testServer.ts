@@ -1,0 +1,69 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export type SeenRequest = {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+};
+
+type Handler = (req: SeenRequest, res: ServerResponse) => void;
+
+/** A real HTTP server on a loopback port, for the client and the store to talk to. */
+export async function startServer(handler: Handler) {
+  const seen: SeenRequest[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const request: SeenRequest = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('latin1'),
+      };
+      seen.push(request);
+      handler(request, res);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    seen,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Answers with a status, a body and, when given, a content type. */
+export function reply(res: ServerResponse, status: number, body: string | Buffer, type?: string) {
+  if (type) res.setHeader('Content-Type', type);
+  res.statusCode = status;
+  res.end(body);
+}
+
+/**
+ * jest-expo installs Expo's native fetch, which has no network under jest. The tests that talk to
+ * a real server put Node's own fetch (the one the web build runs on) in its place.
+ */
+export function withNodeFetch() {
+  const nodeGlobal = (Buffer.constructor as FunctionConstructor)('return globalThis')() as {
+    fetch: typeof fetch;
+  };
+  let saved: typeof fetch;
+  beforeAll(() => {
+    saved = globalThis.fetch;
+    globalThis.fetch = nodeGlobal.fetch;
+  });
+  afterAll(() => {
+    globalThis.fetch = saved;
+  });
+}
+
+/** The earlier name, still imported by other tests. */
+export const useNodeFetch = withNodeFetch;

@@ -1,0 +1,50 @@
+import * as Location from 'expo-location';
+
+import { locationService } from './location';
+import { isPermanentlyDenied } from './permission';
+
+jest.mock('expo-location', () => ({
+  ...jest.requireActual('expo-location'),
+  getForegroundPermissionsAsync: jest.fn(),
+  hasServicesEnabledAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+const mocked = Location as jest.Mocked<typeof Location>;
+
+function permission(status: Location.PermissionStatus, canAskAgain: boolean) {
+  return { status, canAskAgain, granted: status === 'granted', expires: 'never' as const };
+}
+
+describe('locationService', () => {
+  it.each<[Location.PermissionStatus, boolean, string, boolean]>([
+    [Location.PermissionStatus.GRANTED, true, 'whileInUse', false],
+    [Location.PermissionStatus.GRANTED, false, 'whileInUse', false],
+    [Location.PermissionStatus.DENIED, true, 'denied', false],
+    [Location.PermissionStatus.DENIED, false, 'deniedForever', true],
+    [Location.PermissionStatus.UNDETERMINED, true, 'denied', false],
+  ])('maps %s with canAskAgain %p to %p', async (status, canAskAgain, expected, forever) => {
+    mocked.getForegroundPermissionsAsync.mockResolvedValue(permission(status, canAskAgain));
+    await expect(locationService.checkPermission()).resolves.toBe(expected);
+    await expect(isPermanentlyDenied()).resolves.toBe(forever);
+  });
+
+  it('asks for the position at the highest accuracy and passes on its coordinates', async () => {
+    mocked.getCurrentPositionAsync.mockResolvedValue({
+      coords: { latitude: 31.5, longitude: 34.4, altitude: 1, accuracy: 5 },
+      timestamp: 0,
+    } as Location.LocationObject);
+    await expect(locationService.currentPosition()).resolves.toEqual({
+      latitude: 31.5,
+      longitude: 34.4,
+    });
+    expect(mocked.getCurrentPositionAsync).toHaveBeenCalledWith({
+      accuracy: Location.Accuracy.Highest,
+    });
+  });
+
+  it('passes on whether location services are on', async () => {
+    mocked.hasServicesEnabledAsync.mockResolvedValue(false);
+    await expect(locationService.servicesEnabled()).resolves.toBe(false);
+  });
+});
