@@ -1,19 +1,170 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Text, View } from 'react-native';
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { useState } from 'react';
+import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { Card, IconButton, List, Text, useTheme } from 'react-native-paper';
 
-import type { Products } from '@/catalogue/records';
-import type { RootStackParamList } from '@/navigation';
+import loadingPicture from '@assets/loading1.gif';
+import { pictureUrl, type Products } from '@/catalogue/records';
+import { NetworkPicture } from '@/components/NetworkPicture';
+import { ScreenFrame } from '@/components/ScreenFrame';
+import { Config } from '@/config';
+import { push, type RootStackParamList } from '@/navigation';
+import { openMaps, openUrl } from '@/platform/launchers';
 
-export function DetailsPage({ product }: { product: Products }) {
+/** The colour of the call and location actions, and of nothing else on the screen. */
+const ACTION_GREEN = '#4CAF50';
+
+// A plain decimal number, optionally signed and with an exponent; nothing else counts.
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** The coordinate text as a number, or undefined when it is not a decimal number. */
+export function parseCoordinate(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+function call(product: Products): void {
+  // The number goes to the dialler exactly as the directory holds it.
+  openUrl(`tel://${product.price ?? ''}`);
+}
+
+function showLocation(product: Products): void {
+  const latitude = parseCoordinate(product.latitude);
+  if (latitude === undefined) return;
+  const longitude = parseCoordinate(product.longitude);
+  if (longitude === undefined) return;
+  openMaps(latitude, longitude);
+}
+
+/** One menu picture over the loading picture, at the entry's width and its own proportions. */
+function MenuEntry({ file, position }: { file: string; position: number }) {
+  const [width, setWidth] = useState(0);
+  const [aspectRatio, setAspectRatio] = useState<number>();
+  const uri = pictureUrl(file) ?? '';
+
+  const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
+  const onLoad = (e: ImageLoadEventData) => {
+    const { width: w, height: h } = e.source;
+    if (w > 0 && h > 0) setAspectRatio(w / h);
+  };
+
+  // Until the picture's size is known it gets the entry's minimum height, so it can load at all.
+  const pictureSize =
+    aspectRatio === undefined ? { width, height: MIN_ENTRY_HEIGHT } : { width, aspectRatio };
+
   return (
-    <View>
-      <Text>{product.title}</Text>
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`صورة المينيو ${position}`}
+      onPress={() => push('MenuPicture', { uri })}
+      onLayout={onLayout}
+      style={styles.entry}
+    >
+      <View style={styles.loading} pointerEvents="none">
+        <Image source={loadingPicture} contentFit="scale-down" style={styles.loadingPicture} />
+      </View>
+      {width > 0 && (
+        <Image
+          source={{ uri }}
+          cachePolicy="none"
+          contentFit="contain"
+          onLoad={onLoad}
+          style={pictureSize}
+          accessibilityIgnoresInvertColors
+        />
+      )}
+    </Pressable>
   );
 }
 
+/** One restaurant: its card with the call and location actions, and its menu pictures. */
+export function DetailsPage({ product }: { product: Products }) {
+  const theme = useTheme();
+
+  const description = () => (
+    <View>
+      <Text variant="bodyMedium">{product.details ?? ''}</Text>
+      <View style={styles.phoneRow}>
+        <Text
+          variant="bodyMedium"
+          accessibilityRole="button"
+          onPress={() => call(product)}
+          style={styles.price}
+        >
+          {product.price ?? ''}
+        </Text>
+        <IconButton
+          icon="phone"
+          iconColor={ACTION_GREEN}
+          accessibilityLabel="اتصال"
+          onPress={() => call(product)}
+        />
+      </View>
+    </View>
+  );
+
+  return (
+    <ScreenFrame barTitle={product.title ?? ''} hideSearch categoryId="">
+      <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
+        <List.Item
+          title={product.title ?? ''}
+          titleStyle={styles.title}
+          titleNumberOfLines={0}
+          description={description}
+          left={() => (
+            <NetworkPicture
+              uri={pictureUrl(product.image)}
+              fit="fill"
+              radius={10}
+              style={styles.picture}
+            />
+          )}
+          right={() => (
+            <IconButton
+              icon="crosshairs-gps"
+              iconColor={ACTION_GREEN}
+              accessibilityLabel="الموقع"
+              onPress={() => showLocation(product)}
+              style={styles.location}
+            />
+          )}
+        />
+      </Card>
+      <FlatList
+        style={styles.menu}
+        data={product.images}
+        keyExtractor={(_, index) => String(index)}
+        renderItem={({ item, index }) => <MenuEntry file={item} position={index + 1} />}
+      />
+    </ScreenFrame>
+  );
+}
+
+/** The stack's page for a restaurant: its record comes with the route. */
 export function DetailsPageScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'Details'>) {
   return <DetailsPage product={route.params.product} />;
 }
+
+const MIN_ENTRY_HEIGHT = 100;
+
+const styles = StyleSheet.create({
+  card: {
+    margin: 4,
+    // Paper's elevation levels stop at 5: the shadow of a card raised 10 is drawn here instead.
+    boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)',
+  },
+  title: { fontWeight: '700', color: Config.primaryColor.value },
+  picture: { width: 70, height: 70, alignSelf: 'center' },
+  phoneRow: { flexDirection: 'row', alignItems: 'center' },
+  price: { paddingVertical: 8 },
+  location: { alignSelf: 'center' },
+  menu: { flex: 1 },
+  entry: { minHeight: MIN_ENTRY_HEIGHT, justifyContent: 'center' },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  loadingPicture: { width: '100%', height: '100%' },
+});

@@ -1,0 +1,130 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { DataProvider } from '@/catalogue/DataProvider';
+import { type Json, Products } from '@/catalogue/records';
+import { Config } from '@/config';
+import { mapsUrl } from '@/platform/launchers';
+import { renderApp, stackRoutes } from '@/test-utils';
+
+function restaurant(fields: Record<string, Json> = {}): Products {
+  return new Products({
+    id: '7',
+    cat_id: '1',
+    title: 'مشويات النيلين',
+    details: 'لحم ضأن مشوي على الفحم',
+    image: 'rest-7.png',
+    price: '0912345678',
+    latitude: '15.604832',
+    longitude: '32.527937',
+    images: 'menu-1.png,menu-2.png',
+    ...fields,
+  });
+}
+
+let openURL: jest.SpyInstance;
+beforeEach(() => {
+  openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  openURL.mockClear();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function showDetails(product: Products) {
+  await renderApp({
+    store: new DataProvider(),
+    initialRouteName: 'Details',
+    initialParams: { product },
+  });
+}
+
+describe('the call action', () => {
+  it.each([
+    ['a plain number', '0912345678', 'tel://0912345678'],
+    ['a number with spaces and a sign, unchanged', ' +249 912 ', 'tel:// +249 912 '],
+    ['no number at all', '', 'tel://'],
+  ])('dials %s from both the number and the call button', async (_name, price, address) => {
+    await showDetails(restaurant({ price }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'اتصال' }));
+    if (price !== '') fireEvent.press(screen.getByText(price));
+
+    const launched = openURL.mock.calls.map(([url]) => url);
+    expect(launched).toEqual(price === '' ? [address] : [address, address]);
+  });
+});
+
+describe('the location action', () => {
+  it.each<[string, string, string, string | undefined]>([
+    [
+      'plain coordinates',
+      '15.604832',
+      '32.527937',
+      'http://maps.apple.com/?ll=15.604832,32.527937',
+    ],
+    ['white space around them', ' 15.5 \n', '\t-32.25 ', 'http://maps.apple.com/?ll=15.5,-32.25'],
+    ['an exponent', '1.5e1', '32', 'http://maps.apple.com/?ll=15,32'],
+    ['a latitude that is not a number', 'شمال', '32.5', undefined],
+    ['trailing letters', '15.6abc', '32.5', undefined],
+    ['an empty longitude', '15.6', '', undefined],
+    ['a missing coordinate', 'null', '32.5', undefined],
+    ['infinity', 'Infinity', '32.5', undefined],
+  ])('with %s', async (_name, latitude, longitude, address) => {
+    await showDetails(restaurant({ latitude, longitude }));
+
+    fireEvent.press(screen.getByRole('button', { name: 'الموقع' }));
+
+    expect(openURL.mock.calls).toEqual(address === undefined ? [] : [[address]]);
+  });
+});
+
+describe('the maps address', () => {
+  it.each([
+    ['android', 'geo:15.6,32.5?q=15.6,32.5'],
+    ['ios', 'http://maps.apple.com/?ll=15.6,32.5'],
+    ['web', 'https://www.openstreetmap.org/?mlat=15.6&mlon=32.5#map=17/15.6/32.5'],
+  ])('on %s', (os, address) => {
+    expect(mapsUrl(15.6, 32.5, os)).toBe(address);
+  });
+});
+
+describe('the card', () => {
+  it('shows the name, the details and the number, and the bar carries the name', async () => {
+    await showDetails(restaurant());
+
+    // Once in the top bar, once in the card.
+    expect(screen.getAllByText('مشويات النيلين')).toHaveLength(2);
+    expect(screen.getByText('لحم ضأن مشوي على الفحم')).toBeOnTheScreen();
+    expect(screen.getByText('0912345678')).toBeOnTheScreen();
+  });
+});
+
+describe('the menu list', () => {
+  it('has one entry per picture name, blank and padded names included', async () => {
+    await showDetails(restaurant({ images: 'menu-1.png, menu 2.png ,' }));
+
+    const entries = screen.getAllByRole('button', { name: /^صورة المينيو / });
+    expect(entries.map((e) => e.props.accessibilityLabel)).toEqual([
+      'صورة المينيو 1',
+      'صورة المينيو 2',
+      'صورة المينيو 3',
+    ]);
+  });
+
+  it.each([
+    [1, 'menu-1.png'],
+    [2, ' menu 2.png '],
+    [3, ''],
+  ])('entry %i opens the viewer on the picture named %j', async (position, file) => {
+    await showDetails(restaurant({ images: 'menu-1.png, menu 2.png ,' }));
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: `صورة المينيو ${position}` }));
+    });
+
+    expect(stackRoutes()).toEqual(['Details', 'MenuPicture']);
+    expect(Config.navigatorKey.getCurrentRoute()?.params).toEqual({
+      uri: Config.imageurl + file,
+    });
+  });
+});
