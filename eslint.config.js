@@ -8,6 +8,11 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-*/*', 'android/*', 'ios/*', '.expo/*', 'server/uploads/*'],
   },
   {
+    // Node-side code: the server, the browser tests, the benchmarks and build scripts.
+    files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
     rules: {
       'no-restricted-imports': ['error', { patterns: ['../../*'] }],
     },

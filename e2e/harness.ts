@@ -26,7 +26,9 @@ export type Directory = { url: string; dataDir: string; close(): Promise<void> }
  * Starts the demo directory on the port the web build was made for, with a fresh data folder.
  * `catalogue` is a document (written to a temporary file) or a file path.
  */
-export async function startDirectory(opts: { catalogue?: object | string } = {}): Promise<Directory> {
+export async function startDirectory(
+  opts: { catalogue?: object | string } = {},
+): Promise<Directory> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dalil-e2e-'));
   let catalogueFile = path.join(root, 'server', 'data', 'catalogue.json');
   if (typeof opts.catalogue === 'string') catalogueFile = opts.catalogue;

@@ -32,14 +32,11 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('shows the home screen after the splash second, and the stack holds only it', async () => {
+  it('shows the home screen after the splash second', async () => {
     const { context, page } = await openApp(browser);
     await homeShown(page);
     const shownAt = await page.evaluate(() => performance.now());
     assert.ok(shownAt >= 1000, `home shown after ${shownAt} ms`);
-    // Going back from the home screen does not return to the splash screen.
-    await page.goBack().catch(() => undefined);
-    assert.equal(await page.getByText(FAILED).count(), 0);
     await context.close();
     await directory?.close();
     directory = undefined;

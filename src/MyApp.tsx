@@ -21,6 +21,8 @@ export function MyApp({ children }: Props) {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <NavigationContainer
+          // The global navigation key is a container ref object, not a value read while rendering.
+          // eslint-disable-next-line react-hooks/refs
           ref={Config.navigatorKey}
           direction="rtl"
           documentTitle={{ formatter: () => title }}

@@ -1,8 +1,11 @@
-import i18next from 'i18next';
+import { createInstance } from 'i18next';
 import { initReactI18next } from 'react-i18next';
 
 import ar from '@assets/translations/ar.json';
 import en from '@assets/translations/en.json';
+
+/** The app's one translation instance. */
+export const i18next = createInstance();
 
 /** Supported locales in the order they are handed over: English first. */
 export const supportedLocales = ['en', 'ar'] as const;
@@ -27,5 +30,3 @@ export function initI18n(): Promise<unknown> {
     },
   });
 }
-
-export { i18next };

@@ -3,7 +3,6 @@ import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import splashImage from '@assets/splash.jpg';
-import type { DataProvider } from '@/catalogue/DataProvider';
 import { useStore } from '@/catalogue/StoreContext';
 import { log } from '@/log';
 import { replaceAll } from '@/navigation';
@@ -47,9 +46,8 @@ type Phase = 'loading' | 'failed';
  * and a retry button instead of a dead splash.
  */
 export function SplashScreen() {
+  // The one store of the run; rebuilds on its notifications hand back the same instance.
   const store = useStore();
-  const storeRef = useRef<DataProvider>(store);
-  storeRef.current = store;
   const [pushClient] = useState<PushClient | null>(() => getPushClient());
   const [phase, setPhase] = useState<Phase>('loading');
   const secondPassed = useRef<Promise<void> | null>(null);
@@ -58,7 +56,7 @@ export function SplashScreen() {
   const load = async () => {
     setPhase('loading');
     try {
-      await storeRef.current.loadData();
+      await store.loadData();
     } catch (error) {
       log(`Catalogue load failed: ${String(error)}`);
       if (mounted.current) setPhase('failed');

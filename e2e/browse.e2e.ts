@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openApp, startDirectory, type Directory } from './harness';
+
+type Product = { id: string; cat_id: string; title: string; latitude: string; longitude: string };
+type Category = { id: string; title: string };
+
+const catalogue = JSON.parse(
+  fs.readFileSync(path.join(__dirname, '..', 'server', 'data', 'catalogue.json'), 'utf8'),
+) as { cats: Category[]; products: Product[] };
+const titles = new Set(catalogue.products.map((p) => p.title));
+
+// Omdurman, north-west of every sample restaurant, so the nearest-first order is unambiguous.
+const position = { latitude: 15.65, longitude: 32.48 };
+
+function metres(p: Product): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const lat = Number(p.latitude);
+  const lon = Number(p.longitude);
+  const a =
+    Math.sin(rad(lat - position.latitude) / 2) ** 2 +
+    Math.sin(rad(lon - position.longitude) / 2) ** 2 *
+      Math.cos(rad(position.latitude)) *
+      Math.cos(rad(lat));
+  return 6378137 * 2 * Math.asin(Math.sqrt(a));
+}
+
+async function homeShown(page: Page) {
+  await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 30_000 });
+}
+
+/** The restaurant cells on screen, in the order they are laid out (rows, then right to left). */
+async function cellTitles(page: Page): Promise<string[]> {
+  const cells = await page.getByRole('button').evaluateAll((els) =>
+    els.map((el) => {
+      const box = el.getBoundingClientRect();
+      return { name: el.getAttribute('aria-label') ?? '', top: box.top, right: box.right };
+    }),
+  );
+  return cells
+    .filter((c) => titles.has(c.name))
+    .sort((a, b) => Math.round(a.top - b.top) || b.right - a.right)
+    .map((c) => c.name);
+}
+
+async function box(page: Page, role: 'button' | 'textbox', name: string) {
+  const found = await page.getByRole(role, { name, exact: true }).first().boundingBox();
+  assert.ok(found, `${name} has no box`);
+  return found;
+}
+
+describe('browsing the directory', () => {
+  let browser: Browser;
+  let directory: Directory;
+
+  before(async () => {
+    directory = await startDirectory();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await directory?.close();
+  });
+
+  it('lays the top bar out right to left and opens the drawer from the right', async () => {
+    const { context, page } = await openApp(browser);
+    await homeShown(page);
+    const menu = await box(page, 'button', 'القائمة');
+    const title = await page.getByText('الرئيسية', { exact: true }).first().boundingBox();
+    const search = await box(page, 'button', 'بحث');
+    const nearest = await box(page, 'button', 'أقرب الطاعم');
+    assert.ok(title);
+    assert.ok(menu.x > title.x, 'the menu button stands right of the title');
+    assert.ok(title.x > search.x, 'the actions follow the title to its left');
+    assert.ok(search.x > nearest.x, 'search comes before nearest');
+    assert.ok(menu.y < 60 && menu.y + menu.height <= 60, 'the bar is 60 high');
+
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    const home = page.getByRole('button', { name: 'الرئيسية', exact: true });
+    await home.waitFor();
+    await page.waitForTimeout(500);
+    const entry = await home.boundingBox();
+    assert.ok(entry && entry.x + entry.width > 390 - 10, 'the drawer hangs on the right edge');
+    await context.close();
+  });
+
+  it('goes from home to a category list and on to a restaurant', async () => {
+    const { context, page } = await openApp(browser);
+    await homeShown(page);
+    const category = catalogue.cats[0];
+    await page.getByRole('button', { name: category.title }).click();
+    // The list's bar carries the category's title, and its banner stands above the grid.
+    await page.getByText(category.title, { exact: true }).waitFor();
+    const first = catalogue.products.find((p) => p.cat_id === category.id);
+    assert.ok(first);
+    await page.getByRole('button', { name: first.title, exact: true }).click();
+    await page.getByText(first.title, { exact: true }).first().waitFor();
+    assert.equal(await page.getByRole('button', { name: category.title }).count(), 0);
+    await context.close();
+  });
+
+  it('narrows the results nearest first as one types, and closing brings the home back', async () => {
+    const { context, page } = await openApp(browser, { geolocation: position });
+    await homeShown(page);
+    await page.getByRole('button', { name: 'بحث' }).click();
+    const field = page.getByRole('textbox', { name: 'إبحث عن مطعم' });
+    await field.waitFor();
+    // The store focuses the field when search mode begins.
+    assert.equal(await field.evaluate((el) => el === document.activeElement), true);
+    assert.equal(await page.getByText(' مطاعم مميزة').count(), 0);
+
+    let previous = Infinity;
+    for (const text of ['مط', 'مطعم', 'مطعم ال']) {
+      await field.fill(text);
+      const expected = catalogue.products
+        .filter((p) => p.title.includes(text))
+        .sort((a, b) => metres(a) - metres(b))
+        .map((p) => p.title);
+      assert.ok(expected.length > 0 && expected.length <= previous);
+      previous = expected.length;
+      await page.waitForFunction(
+        (names) => names.every((n) => document.querySelector(`[aria-label="${n}"]`)),
+        expected,
+      );
+      assert.deepEqual(await cellTitles(page), expected, `results for "${text}"`);
+    }
+
+    await page.getByRole('button', { name: 'إغلاق البحث' }).click();
+    await page.getByText(' مطاعم مميزة').waitFor();
+    assert.equal(await page.getByRole('textbox', { name: 'إبحث عن مطعم' }).count(), 0);
+    await page.getByRole('button', { name: catalogue.cats[0].title }).waitFor();
+    await context.close();
+  });
+
+  it('opens every restaurant from the drawer, as the only page', async () => {
+    const { context, page } = await openApp(browser);
+    await homeShown(page);
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('button', { name: 'كل المطاعم' }).click();
+    await page.getByText('كل المطاعم', { exact: true }).waitFor();
+    await page.getByRole('button', { name: catalogue.products[0].title }).waitFor();
+    // Nothing lies beneath it: back leaves the app's history instead of returning home.
+    assert.equal(await page.getByText(' مطاعم مميزة').count(), 0);
+    await context.close();
+  });
+});

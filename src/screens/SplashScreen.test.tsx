@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import { DataProvider } from '@/catalogue/DataProvider';
+import { DataProviderHolder } from '@/catalogue/StoreContext';
+import { reply, startServer, withNodeFetch } from '@/catalogue/testServer';
+import { Config } from '@/config';
+import { initI18n } from '@/i18n';
+import { MyApp } from '@/MyApp';
+import type { LocationService } from '@/platform/location';
+import type { PushClient, PushHandlers } from '@/platform/push-types';
+import { registerPush } from '@/screens/SplashScreen';
+
+const mockClient: { current: PushClient | null } = { current: null };
+jest.mock('@/platform/push', () => ({ getPushClient: () => mockClient.current }));
+
+const FAILED = 'تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت';
+const CATALOGUE = JSON.stringify({
+  cats: [{ id: '1', title: 'مشويات', image: 'c1.png', adv_product_id: '', adv_image: '' }],
+  products: [{ id: '7', cat_id: '1', title: 'مطعم', latitude: '15.5', longitude: '32.5' }],
+  about: [{ adv_product_1: '', adv_image_1: '', adv_product_2: '', adv_image_2: '' }],
+});
+
+const noLocation: LocationService = {
+  checkPermission: async () => 'denied',
+  servicesEnabled: async () => false,
+  currentPosition: async () => ({ latitude: 0, longitude: 0 }),
+};
+
+/** A messaging client that records the calls made on it, in order. */
+function recordingClient(token: () => Promise<string> = async () => 'device-token') {
+  const calls: string[] = [];
+  let handlers: PushHandlers | undefined;
+  const client: PushClient = {
+    requestPermission: async (options) => {
+      calls.push(`permission ${JSON.stringify(options)}`);
+      return 'granted';
+    },
+    onSettingsRegistered: (listener) => {
+      calls.push('listener');
+      listener({ alert: true });
+    },
+    getToken: () => {
+      calls.push('token');
+      return token();
+    },
+    setHandlers: (h) => {
+      calls.push('handlers');
+      handlers = h;
+    },
+  };
+  return { client, calls, handlers: () => handlers };
+}
+
+let status = 200;
+let server: Awaited<ReturnType<typeof startServer>>;
+let lines: string[];
+
+withNodeFetch();
+
+beforeAll(async () => {
+  await initI18n();
+  server = await startServer((_req, res) => reply(res, status, CATALOGUE, 'application/json'));
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  status = 200;
+  jest.replaceProperty(Config, 'api', `${server.base}/dalil/index.php/en/api`);
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+
+function renderApp(store: DataProvider) {
+  return render(
+    <DataProviderHolder create={() => store}>
+      <MyApp />
+    </DataProviderHolder>,
+  );
+}
+
+const routes = () => Config.navigatorKey.getRootState()?.routes.map((r) => r.name);
+
+describe('registerPush', () => {
+  it.each([
+    [
+      'ios',
+      [
+        'permission {"sound":true,"alert":true,"badge":true,"provisional":false}',
+        'listener',
+        'token',
+        'handlers',
+      ],
+    ],
+    ['android', ['token', 'handlers']],
+    ['web', ['token', 'handlers']],
+  ] as const)('on %s makes the calls in order', async (os, expected) => {
+    const { client, calls } = recordingClient();
+    await registerPush(client, os);
+    expect(calls).toEqual(expected);
+  });
+
+  it('logs the token unlabelled, the settings and each message with its label', async () => {
+    const { client, handlers } = recordingClient();
+    await registerPush(client, 'ios');
+    await handlers()!.onMessage({ data: { a: '1' } });
+    await handlers()!.onLaunch({ id: 2 });
+    await handlers()!.onResume('m');
+    expect(lines).toEqual([
+      'Settings registered: {"alert":true}',
+      'device-token',
+      'onMessage: {"data":{"a":"1"}}',
+      'onLaunch: {"id":2}',
+      'onResume: m',
+    ]);
+  });
+});
+
+describe('SplashScreen', () => {
+  it('opens home once the load is done and a second has passed, leaving only home', async () => {
+    const { client, calls } = recordingClient();
+    mockClient.current = client;
+    const store = new DataProvider({ location: noLocation });
+    const load = jest.spyOn(store, 'loadData');
+    const started = Date.now();
+    renderApp(store);
+
+    // The catalogue load starts at once, beside the timer.
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await load.mock.results[0].value;
+    });
+    // Loaded, yet still on the splash screen before the second is over.
+    expect(routes()).toEqual(['Splash']);
+    // Store notifications during the wait start no second sequence.
+    act(() => store.notifyListeners());
+    act(() => store.notifyListeners());
+
+    await waitFor(() => expect(routes()).toEqual(['Home']), { timeout: 3000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(Platform.OS).toBe('ios');
+    expect(calls.filter((c) => c === 'token')).toHaveLength(1);
+  });
+
+  it('shows a message and a retry button after a failed load, and the retry reaches home', async () => {
+    mockClient.current = null;
+    status = 500;
+    const store = new DataProvider({ location: noLocation });
+    renderApp(store);
+
+    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' }, { timeout: 3000 });
+    expect(screen.getByText(FAILED)).toBeTruthy();
+    expect(routes()).toEqual(['Splash']);
+
+    status = 200;
+    fireEvent.press(retry);
+    await waitFor(() => expect(routes()).toEqual(['Home']), { timeout: 3000 });
+    expect(store.products).toHaveLength(1);
+  });
+
+  it('does not let a failing push registration hold the home screen back', async () => {
+    const { client } = recordingClient(() => Promise.reject(new Error('no token')));
+    mockClient.current = client;
+    renderApp(new DataProvider({ location: noLocation }));
+    await waitFor(() => expect(routes()).toEqual(['Home']), { timeout: 3000 });
+    await waitFor(() => expect(lines).toContain('Push registration failed: Error: no token'));
+  });
+});
