@@ -1,9 +1,65 @@
-import { Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { List } from 'react-native-paper';
 
+import type { DataProvider } from '@/catalogue/DataProvider';
+import { pictureUrl, type Products } from '@/catalogue/records';
+import { useStore } from '@/catalogue/StoreContext';
+import { NetworkPicture } from '@/components/NetworkPicture';
+import { ScreenFrame } from '@/components/ScreenFrame';
+import { push } from '@/navigation';
+
+/** The category's title, or the empty text when the restaurant names no known category. */
+function categoryTitle(store: DataProvider, product: Products): string {
+  if (product.catId === undefined) return '';
+  try {
+    return store.getCategpry(product.catId).title ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** "category - يبعد 1.2 كم", or "category - " when the distance is not known. */
+export function secondLine(category: string, product: Products): string {
+  const km = product.distanceKm;
+  return `${category} - ${km === undefined ? '' : `يبعد ${km} كم`}`;
+}
+
+/** Every restaurant, nearest first when the user's position is known. */
 export function NearestPage() {
+  const store = useStore();
+  // Asked again at every build, so the rows follow the search text; this call notifies no one.
+  const list = store.returnList('');
+
   return (
-    <View>
-      <Text>NearestPage</Text>
-    </View>
+    <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="">
+      <FlatList
+        data={list}
+        keyExtractor={(product, index) => `${product.id ?? ''}:${index}`}
+        renderItem={({ item }) => (
+          <List.Item
+            title={item.title ?? ''}
+            description={secondLine(categoryTitle(store, item), item)}
+            accessibilityRole="button"
+            accessibilityLabel={item.title ?? ''}
+            onPress={() => push('Details', { product: item })}
+            left={() => (
+              <View style={styles.avatar}>
+                <NetworkPicture
+                  uri={pictureUrl(item.image)}
+                  fit="cover"
+                  circle
+                  style={styles.fill}
+                />
+              </View>
+            )}
+          />
+        )}
+      />
+    </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  avatar: { width: 50, height: 50, marginHorizontal: 8, alignSelf: 'center' },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,86 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Config } from '@/config';
+import { loadStore, renderApp, stackRoutes } from '@/test-utils';
+
+// Along one meridian, so the distances are easy to know: 0.01° of latitude is about 1.1 km.
+const doc = {
+  cats: [
+    { id: '1', title: 'مشويات', image: 'c1.png', adv_product_id: '', adv_image: '' },
+    { id: '2', title: 'حلويات', image: 'c2.png', adv_product_id: '', adv_image: '' },
+  ],
+  products: [
+    { id: '10', cat_id: '2', title: 'بعيد', image: 'a.png', latitude: '15.05', longitude: '32.5' },
+    { id: '11', cat_id: '9', title: 'يتيم', image: 'b.png', latitude: '15.01', longitude: '32.5' },
+    { id: '12', cat_id: '1', title: 'هنا', image: 'c.png', latitude: '15', longitude: '32.5' },
+  ],
+  about: [{}],
+};
+const here = { latitude: 15, longitude: 32.5 };
+
+function rows() {
+  return screen.getAllByRole('button', { name: /^(بعيد|يتيم|هنا)$/ });
+}
+
+/** The row's texts, joined by "|": its title line, then its second line. */
+function lineOf(title: string): string {
+  const row = screen.getByRole('button', { name: title });
+  const lines = row.findAll((n) => typeof n.type === 'string' && n.type === 'Text');
+  return lines.map((n) => [n.props.children].flat().join('')).join('|');
+}
+
+beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+afterEach(() => jest.restoreAllMocks());
+
+describe('the nearest list', () => {
+  it('is in distance order with the category and the distance under each name', async () => {
+    const store = await loadStore(doc, { position: here });
+    await renderApp({ store, initialRouteName: 'Nearest' });
+
+    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(['هنا', 'يتيم', 'بعيد']);
+    expect(['هنا', 'يتيم', 'بعيد'].map(lineOf)).toEqual([
+      'هنا|مشويات - يبعد 0.0 كم',
+      // A category the catalogue does not have leaves its title empty.
+      'يتيم| - يبعد 1.1 كم',
+      'بعيد|حلويات - يبعد 5.6 كم',
+    ]);
+    expect(store.productsToShow.map((p) => p.id)).toEqual(['12', '11', '10']);
+  });
+
+  it('keeps the catalogue order and ends each line at the separator without a position', async () => {
+    const store = await loadStore(doc);
+    await renderApp({ store, initialRouteName: 'Nearest' });
+
+    expect(['بعيد', 'يتيم', 'هنا'].map(lineOf)).toEqual([
+      'بعيد|حلويات - ',
+      'يتيم| - ',
+      'هنا|مشويات - ',
+    ]);
+    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(['بعيد', 'يتيم', 'هنا']);
+  });
+
+  it('narrows to the typed text, nearest first, and comes back whole when the search closes', async () => {
+    const store = await loadStore(doc, { position: here });
+    await renderApp({ store, initialRouteName: 'Nearest' });
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'بحث' })));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('إبحث عن مطعم'), 'ي'));
+    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(['يتيم', 'بعيد']);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إغلاق البحث' })));
+    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(['هنا', 'يتيم', 'بعيد']);
+  });
+
+  it('opens the tapped restaurant with its own record', async () => {
+    const store = await loadStore(doc, { position: here });
+    await renderApp({ store, initialRouteName: 'Nearest' });
+
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'يتيم' }));
+    });
+
+    expect(stackRoutes()).toEqual(['Nearest', 'Details']);
+    const params = Config.navigatorKey.getCurrentRoute()?.params as { product: unknown };
+    expect(params.product).toBe(store.getProduct('11'));
+  });
+});
