@@ -98,7 +98,8 @@ describe('browsing the directory', () => {
     await page.getByText(category.title, { exact: true }).waitFor();
     const first = catalogue.products.find((p) => p.cat_id === category.id);
     assert.ok(first);
-    await page.getByRole('button', { name: first.title, exact: true }).click();
+    // The banner names the same restaurant; the grid's cell comes after it.
+    await page.getByRole('button', { name: first.title, exact: true }).last().click();
     await page.getByText(first.title, { exact: true }).first().waitFor();
     assert.equal(await page.getByRole('button', { name: category.title }).count(), 0);
     await context.close();
@@ -115,19 +116,24 @@ describe('browsing the directory', () => {
     assert.equal(await page.getByText(' مطاعم مميزة').count(), 0);
 
     let previous = Infinity;
-    for (const text of ['مط', 'مطعم', 'مطعم ال']) {
+    for (const text of ['م', 'مطعم', 'مطعم ال']) {
       await field.fill(text);
       const expected = catalogue.products
         .filter((p) => p.title.includes(text))
         .sort((a, b) => metres(a) - metres(b))
         .map((p) => p.title);
-      assert.ok(expected.length > 0 && expected.length <= previous);
+      assert.ok(expected.length > 0 && expected.length < previous);
       previous = expected.length;
+      // A long list mounts only its first rows; those must be the nearest ones, in order.
+      const head = expected.slice(0, 8);
       await page.waitForFunction(
         (names) => names.every((n) => document.querySelector(`[aria-label="${n}"]`)),
-        expected,
+        head,
       );
-      assert.deepEqual(await cellTitles(page), expected, `results for "${text}"`);
+      const shown = await cellTitles(page);
+      assert.deepEqual(shown, expected.slice(0, shown.length), `results for "${text}"`);
+      assert.ok(shown.length >= head.length);
+      if (expected.length <= 8) assert.equal(shown.length, expected.length);
     }
 
     await page.getByRole('button', { name: 'إغلاق البحث' }).click();
@@ -142,9 +148,9 @@ describe('browsing the directory', () => {
     await homeShown(page);
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'كل المطاعم' }).click();
-    await page.getByText('كل المطاعم', { exact: true }).waitFor();
+    await page.getByText('كل المطاعم', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: catalogue.products[0].title }).waitFor();
-    // Nothing lies beneath it: back leaves the app's history instead of returning home.
+    // The home screen was taken off the stack, not left beneath the list.
     assert.equal(await page.getByText(' مطاعم مميزة').count(), 0);
     await context.close();
   });
