@@ -2,6 +2,7 @@ import { log } from '@/log';
 import { type LocationService, locationService } from '@/platform/location';
 
 import { ApiHelper } from './ApiHelper';
+import { ListIndex } from './listIndex';
 import { Categories, type FeaturedEntry, type Json, Products } from './records';
 
 type Position = { latitude: number; longitude: number };
@@ -92,6 +93,20 @@ function radians(degrees: number): number {
   return (degrees * PI) / 180;
 }
 
+/** Metres along the great circle from `start` to the object's "latitude" and "longitude". */
+function distanceFrom(start: Position, obj: Record<string, Json>): number {
+  const endLatitude = parseCoordinate(obj, 'latitude');
+  const endLongitude = parseCoordinate(obj, 'longitude');
+  const dLat = radians(endLatitude - start.latitude);
+  const dLon = radians(endLongitude - start.longitude);
+  const sinLat = Math.sin(dLat / 2);
+  const sinLon = Math.sin(dLon / 2);
+  const a =
+    sinLat * sinLat +
+    sinLon * sinLon * Math.cos(radians(start.latitude)) * Math.cos(radians(endLatitude));
+  return EARTH_RADIUS_M * (2 * Math.asin(Math.sqrt(a)));
+}
+
 /** Who an element is, for a log line: its index and, when it has one, its id. */
 function describe(list: string, index: number, element: Json): string {
   const id = isObject(element) ? element['id'] : undefined;
@@ -141,6 +156,59 @@ function byDistance(products: Products[]): Products[] {
   return known.concat(unknown);
 }
 
+/**
+ * Builds the records of a catalogue document into new lists. A bad document is an error; a bad
+ * element is skipped and logged, and unreadable coordinates only cost that restaurant its distance.
+ */
+export function readCatalogue(
+  doc: Json | false,
+  position?: Position,
+): {
+  categories: Categories[];
+  products: Products[];
+  index: ListIndex;
+  homeAds: FeaturedEntry[];
+} {
+  const { cats, products, featured } = checkDocument(doc);
+
+  const categories: Categories[] = [];
+  cats.forEach((element, index) => {
+    try {
+      if (!isObject(element)) throw new TypeError('not an object');
+      categories.push(new Categories(element));
+    } catch (error) {
+      log(`skipped ${describe('cats', index, element)}: ${reason(error)}`);
+    }
+  });
+
+  const restaurants: Products[] = [];
+  products.forEach((element, index) => {
+    if (!isObject(element)) {
+      log(`skipped ${describe('products', index, element)}: not an object`);
+      return;
+    }
+    let distance: number | undefined;
+    try {
+      distance = position && distanceFrom(position, element);
+    } catch (error) {
+      log(`no distance for ${describe('products', index, element)}: ${reason(error)}`);
+    }
+    try {
+      restaurants.push(new Products(element, distance));
+    } catch (error) {
+      log(`skipped ${describe('products', index, element)}: ${reason(error)}`);
+    }
+  });
+
+  return {
+    categories,
+    products: restaurants,
+    // Sorted once: the position never changes during a run.
+    index: new ListIndex(position ? byDistance(restaurants) : restaurants),
+    homeAds: featuredEntries(featured),
+  };
+}
+
 /** The one catalogue store: the catalogue, the user's position and the shared search mode. */
 export class DataProvider {
   categories: Categories[] = [];
@@ -154,13 +222,20 @@ export class DataProvider {
 
   private readonly _location: LocationService;
   private readonly _positionTimeoutMs: number;
+  private readonly _fetchCatalogue: () => Promise<Json | false>;
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
-  // `products` in distance order, made once per load: the position never changes afterwards.
-  private _sorted: Products[] = [];
+  // `products` in distance order (nearest first, unknown distances last), ready to filter.
+  private _index = new ListIndex([]);
 
-  constructor(deps?: { location?: LocationService; positionTimeoutMs?: number }) {
+  constructor(deps?: {
+    location?: LocationService;
+    positionTimeoutMs?: number;
+    /** Where the catalogue document comes from; the directory server unless told otherwise. */
+    fetchCatalogue?: () => Promise<Json | false>;
+  }) {
     this._location = deps?.location ?? locationService;
+    this._fetchCatalogue = deps?.fetchCatalogue ?? (() => ApiHelper.get(''));
     this._positionTimeoutMs = deps?.positionTimeoutMs ?? POSITION_TIMEOUT_MS;
   }
 
@@ -185,46 +260,15 @@ export class DataProvider {
    */
   async loadData(): Promise<void> {
     const position = this._findPosition();
-    const doc = await ApiHelper.get('');
+    const doc = await this._fetchCatalogue();
     const userPosition = await position;
-    const { cats, products, featured } = checkDocument(doc);
-
-    const categories: Categories[] = [];
-    cats.forEach((element, index) => {
-      try {
-        if (!isObject(element)) throw new TypeError('not an object');
-        categories.push(new Categories(element));
-      } catch (error) {
-        log(`skipped ${describe('cats', index, element)}: ${reason(error)}`);
-      }
-    });
-
-    const restaurants: Products[] = [];
-    products.forEach((element, index) => {
-      if (!isObject(element)) {
-        log(`skipped ${describe('products', index, element)}: not an object`);
-        return;
-      }
-      let distance: number | undefined;
-      try {
-        distance = userPosition && this._distanceFrom(userPosition, element);
-      } catch (error) {
-        log(`no distance for ${describe('products', index, element)}: ${reason(error)}`);
-      }
-      try {
-        restaurants.push(new Products(element, distance));
-      } catch (error) {
-        log(`skipped ${describe('products', index, element)}: ${reason(error)}`);
-      }
-    });
-
-    const homeAds = featuredEntries(featured);
+    const catalogue = readCatalogue(doc, userPosition);
 
     this.userPosition = userPosition;
-    this.categories = categories;
-    this.products = restaurants;
-    this._sorted = userPosition ? byDistance(restaurants) : restaurants;
-    this.homeAds = homeAds;
+    this.categories = catalogue.categories;
+    this.products = catalogue.products;
+    this._index = catalogue.index;
+    this.homeAds = catalogue.homeAds;
     this.notifyListeners();
   }
 
@@ -262,20 +306,7 @@ export class DataProvider {
 
   /** Metres from the user's position to the restaurant's coordinates; absent without a position. */
   getDistance(obj: Record<string, Json>): number | undefined {
-    return this.userPosition && this._distanceFrom(this.userPosition, obj);
-  }
-
-  private _distanceFrom(start: Position, obj: Record<string, Json>): number {
-    const endLatitude = parseCoordinate(obj, 'latitude');
-    const endLongitude = parseCoordinate(obj, 'longitude');
-    const dLat = radians(endLatitude - start.latitude);
-    const dLon = radians(endLongitude - start.longitude);
-    const sinLat = Math.sin(dLat / 2);
-    const sinLon = Math.sin(dLon / 2);
-    const a =
-      sinLat * sinLat +
-      sinLon * sinLon * Math.cos(radians(start.latitude)) * Math.cos(radians(endLatitude));
-    return EARTH_RADIUS_M * (2 * Math.asin(Math.sqrt(a)));
+    return this.userPosition && distanceFrom(this.userPosition, obj);
   }
 
   /** A category by id; "" is the made-up category of all restaurants, new on each call. */
@@ -297,13 +328,7 @@ export class DataProvider {
    * when the position is known. Always a new list; it becomes `productsToShow`.
    */
   returnList(categoryId: string, opts?: { isSearch?: boolean }): Products[] {
-    const text = this.searchController.text;
-    const all = categoryId === '';
-    const list = this._sorted.filter(
-      (p) =>
-        (all || p.catId === categoryId) &&
-        (text === '' || (p.title !== undefined && p.title.includes(text))),
-    );
+    const list = this._index.filter(categoryId, this.searchController.text);
     this.productsToShow = list;
     if (opts?.isSearch) this.notifyListeners();
     return list;
