@@ -23,6 +23,7 @@ export function ProgressRing({ progress, size = 36 }: Props) {
   return (
     <View
       style={{ width: size, height: size }}
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
     >
