@@ -20,8 +20,8 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-type Stack = { Bar: undefined; Nearest: undefined };
-const Stack = createNativeStackNavigator<Stack>();
+type BarStack = { Bar: undefined; Nearest: undefined };
+const Stack = createNativeStackNavigator<BarStack>();
 
 /** A bar on a screen of its own, so both values of hideSearch can be shown. */
 function renderBar(hideSearch: boolean) {

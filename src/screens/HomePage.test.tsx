@@ -1,0 +1,126 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import type { DataProvider } from '@/catalogue/DataProvider';
+import { catalogue } from '@/components/fixture';
+import { Config } from '@/config';
+import { loadStore, renderApp, stackRoutes } from '@/test-utils';
+
+afterEach(() => jest.restoreAllMocks());
+
+function pictureOf(uri: string) {
+  const found = screen
+    .UNSAFE_getAllByType(Image, { includeHiddenElements: true } as never)
+    .find((i) => i.props.source?.uri === uri);
+  if (!found) throw new Error(`no picture ${uri}`);
+  return found;
+}
+
+async function home(store: DataProvider) {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await renderApp({ store, initialRouteName: 'Home' });
+  await screen.findByText(' مطاعم مميزة');
+}
+
+describe('the featured strip', () => {
+  it.each([
+    { about: {}, cards: [] },
+    {
+      about: { adv_product_1: '', adv_product_2: 'p2', adv_image_2: 'f2.png' },
+      cards: ['كباب الملتقى'],
+    },
+    {
+      about: {
+        adv_product_1: 'p1',
+        adv_image_1: 'f1.png',
+        adv_product_2: 'p9',
+        adv_image_2: 'f2.png',
+      },
+      cards: ['مشويات النيل', 'مطعم مميز'],
+    },
+  ])('shows the cards $cards', async ({ about, cards }) => {
+    await home(await loadStore(catalogue(about)));
+    const names = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string)
+      .filter((n) => !['القائمة', 'بحث', 'أقرب الطاعم', 'مشاوي', 'حلويات'].includes(n));
+    expect(names).toEqual(cards);
+  });
+
+  it('opens a featured restaurant only once its picture has loaded', async () => {
+    const store = await loadStore(
+      catalogue({ adv_product_1: 'p1', adv_image_1: 'f1.png', adv_product_2: 'p9' }),
+    );
+    await home(store);
+    const getProduct = jest.spyOn(store, 'getProduct');
+    const card = () => screen.getByRole('button', { name: 'مشويات النيل' });
+
+    fireEvent.press(card());
+    act(() => pictureOf(`${Config.imageurl}f1.png`).props.onError({ error: 'x' }));
+    fireEvent.press(card());
+    expect(getProduct).not.toHaveBeenCalled();
+
+    act(() => pictureOf(`${Config.imageurl}f1.png`).props.onLoad({}));
+    fireEvent.press(card());
+    expect(getProduct).toHaveBeenCalledWith('p1');
+    await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Details']));
+    expect(Config.navigatorKey.getCurrentRoute()?.params).toEqual({
+      product: store.products[0],
+    });
+  });
+
+  it('opens nothing for a featured id the catalogue lacks', async () => {
+    const store = await loadStore(catalogue({ adv_product_1: 'p9', adv_image_1: 'f1.png' }));
+    await home(store);
+    act(() => pictureOf(`${Config.imageurl}f1.png`).props.onLoad({}));
+    fireEvent.press(screen.getByRole('button', { name: 'مطعم مميز' }));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stackRoutes()).toEqual(['Home']);
+  });
+});
+
+describe('the category grid', () => {
+  it('computes the category list silently before pushing it, also while the tile loads', async () => {
+    const store = await loadStore(catalogue());
+    await home(store);
+    const calls: string[] = [];
+    const returnList = store.returnList.bind(store);
+    jest.spyOn(store, 'returnList').mockImplementation((...args) => {
+      calls.push(`returnList ${JSON.stringify(args)} on ${stackRoutes().join(',')}`);
+      return returnList(...args);
+    });
+    store.subscribe(() => calls.push('notified'));
+
+    fireEvent.press(screen.getByRole('button', { name: 'حلويات' }));
+    expect(calls).toEqual(['returnList ["c2"] on Home']);
+    await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'List']));
+    expect(Config.navigatorKey.getCurrentRoute()?.params).toEqual({ categoryId: 'c2' });
+    expect(screen.getByText('حلويات')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'حلويات الشام' })).toBeTruthy();
+  });
+});
+
+describe('search mode on the home screen', () => {
+  it('shows only the results, starting from the list computed last', async () => {
+    const store = await loadStore(catalogue());
+    store.returnList('c1');
+    await home(store);
+    fireEvent.press(screen.getByRole('button', { name: 'بحث' }));
+
+    expect(screen.queryByText(' مطاعم مميزة')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'مشاوي' })).toBeNull();
+    const cells = () =>
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel as string)
+        .filter((n) => store.products.some((p) => p.title === n));
+    expect(cells()).toEqual(['مشويات النيل', 'كباب الملتقى']);
+
+    fireEvent.changeText(screen.getByLabelText('إبحث عن مطعم'), 'حلويات');
+    expect(cells()).toEqual(['حلويات الشام']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'إغلاق البحث' }));
+    expect(screen.getByText(' مطاعم مميزة')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'مشاوي' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,120 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+
+import type { DataProvider } from '@/catalogue/DataProvider';
+import { catalogue } from '@/components/fixture';
+import { Config } from '@/config';
+import { loadStore, renderApp, stackRoutes } from '@/test-utils';
+
+let store: DataProvider;
+let lines: string[];
+beforeEach(async () => {
+  store = await loadStore(catalogue());
+  lines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function list(categoryId: string) {
+  store.returnList(categoryId);
+  await renderApp({ store, initialRouteName: 'List', initialParams: { categoryId } });
+  await screen.findByRole('button', { name: 'القائمة' });
+}
+
+function cells(): string[] {
+  return screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((n) => store.products.some((p) => p.title === n));
+}
+
+const banner = () => screen.queryByText(' مطاعم مميزة');
+
+describe('the restaurant list', () => {
+  it.each([
+    { categoryId: 'c1', title: 'مشاوي', banner: true, cells: ['مشويات النيل', 'كباب الملتقى'] },
+    { categoryId: 'c2', title: 'حلويات', banner: false, cells: ['حلويات الشام'] },
+    {
+      categoryId: '',
+      title: 'كل المطاعم',
+      banner: false,
+      cells: ['مشويات النيل', 'كباب الملتقى', 'حلويات الشام'],
+    },
+  ])('of "$categoryId" is titled $title, banner $banner', async (c) => {
+    await list(c.categoryId);
+    expect(screen.getByText(c.title)).toBeTruthy();
+    expect(banner() !== null).toBe(c.banner);
+    // The banner names its restaurant too; the cells follow it.
+    expect(cells().slice(c.banner ? 1 : 0)).toEqual(c.cells);
+  });
+
+  it('keeps the banner above an empty grid', async () => {
+    store.searchController.text = 'لا شيء';
+    await list('c1');
+    expect(banner()).toBeTruthy();
+    expect(cells()).toEqual(['مشويات النيل']);
+  });
+
+  it('shows a banner for a featured picture whatever its restaurant, and opens nothing without one', async () => {
+    store = await loadStore({
+      ...catalogue(),
+      cats: [
+        { id: 'c1', title: 'مشاوي', image: 'c1.png', adv_product_id: 'p9', adv_image: 'b.png' },
+      ],
+    });
+    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    await list('c1');
+    const card = screen.getByRole('button', { name: 'مطعم مميز' });
+    act(() => pictureOf(`${Config.imageurl}b.png`).props.onLoad({}));
+    fireEvent.press(card);
+    expect(lines).toContain('cat.advProductId p9');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stackRoutes()).toEqual(['List']);
+  });
+
+  it('opens the banner restaurant once loaded, without touching search mode', async () => {
+    await list('c1');
+    store.isSearching = true;
+    const switchSearch = jest.spyOn(store, 'switchSearch');
+    const getProduct = jest.spyOn(store, 'getProduct');
+    const bannerCard = () => screen.getAllByRole('button', { name: 'مشويات النيل' })[0];
+
+    fireEvent.press(bannerCard());
+    expect(lines).not.toContain('cat.advProductId p1');
+
+    act(() => pictureOf(`${Config.imageurl}b1.png`).props.onLoad({}));
+    getProduct.mockClear();
+    fireEvent.press(bannerCard());
+    expect(lines).toContain('cat.advProductId p1');
+    expect(getProduct).toHaveBeenCalledWith('p1');
+    await waitFor(() => expect(stackRoutes()).toEqual(['List', 'Details']));
+    expect(switchSearch).not.toHaveBeenCalled();
+    expect(store.isSearching).toBe(true);
+  });
+
+  it('ends search mode, then pushes the tapped restaurant', async () => {
+    await list('c2');
+    const order: string[] = [];
+    store.subscribe(() => order.push(`notified on ${stackRoutes().join(',')}`));
+    const switchSearch = jest.spyOn(store, 'switchSearch');
+
+    fireEvent.press(screen.getByRole('button', { name: 'حلويات الشام' }));
+    expect(switchSearch).toHaveBeenCalledWith({ force: false });
+    expect(lines).toContain('false');
+    await waitFor(() => expect(stackRoutes()).toEqual(['List', 'Details']));
+    expect(order).toEqual(['notified on List']);
+    expect(Config.navigatorKey.getCurrentRoute()?.params).toEqual({ product: store.products[2] });
+  });
+
+  it('shows an empty body under an unknown category rather than failing', async () => {
+    await renderApp({ store, initialRouteName: 'List', initialParams: { categoryId: 'x' } });
+    await screen.findByRole('button', { name: 'القائمة' });
+    expect(cells()).toEqual([]);
+  });
+});
+
+function pictureOf(uri: string) {
+  const found = screen.UNSAFE_getAllByType(Image).find((i) => i.props.source?.uri === uri);
+  if (!found) throw new Error(`no picture ${uri}`);
+  return found;
+}
