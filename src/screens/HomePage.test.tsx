@@ -9,9 +9,7 @@ import { loadStore, renderApp, stackRoutes } from '@/test-utils';
 afterEach(() => jest.restoreAllMocks());
 
 function pictureOf(uri: string) {
-  const found = screen
-    .UNSAFE_getAllByType(Image, { includeHiddenElements: true } as never)
-    .find((i) => i.props.source?.uri === uri);
+  const found = screen.UNSAFE_getAllByType(Image).find((i) => i.props.source?.uri === uri);
   if (!found) throw new Error(`no picture ${uri}`);
   return found;
 }
@@ -23,7 +21,7 @@ async function home(store: DataProvider) {
 }
 
 describe('the featured strip', () => {
-  it.each([
+  it.each<{ about: Record<string, string>; cards: string[] }>([
     { about: {}, cards: [] },
     {
       about: { adv_product_1: '', adv_product_2: 'p2', adv_image_2: 'f2.png' },
