@@ -1,9 +1,157 @@
-import { Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  type KeyboardTypeOptions,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { Button, HelperText, Snackbar, TextInput, useTheme } from 'react-native-paper';
 
+import { ApiHelper } from '@/catalogue/ApiHelper';
+import { ScreenFrame } from '@/components/ScreenFrame';
+import { log } from '@/log';
+
+const SUBJECT = 'أضف مطعمك';
+export const SENT = 'تام إرسال طلبك بنجاح';
+export const NOT_SENT = 'تعذر إرسال طلبك، حاول مرة أخرى';
+
+type Key = 'name' | 'email' | 'phone' | 'address';
+
+type Field = {
+  key: Key;
+  label: string;
+  keyboardType: KeyboardTypeOptions;
+  multiline?: boolean;
+  required: string;
+};
+
+// Top to bottom as they show; each is saved under its own key of the request.
+const FIELDS: readonly Field[] = [
+  { key: 'name', label: 'الاسم', keyboardType: 'default', required: 'الاسم حقل ضروري' },
+  { key: 'phone', label: 'الهاتف', keyboardType: 'number-pad', required: 'الهاتف حقل ضروري' },
+  {
+    key: 'email',
+    label: 'البريد الالكتروني',
+    keyboardType: 'email-address',
+    required: 'البريد الالكتروني حقل ضروري',
+  },
+  {
+    key: 'address',
+    label: 'رسالتك',
+    keyboardType: 'default',
+    multiline: true,
+    required: 'محتوي ضروري',
+  },
+];
+
+type Texts = Record<Key, string>;
+const EMPTY: Texts = { name: '', email: '', phone: '', address: '' };
+
+/** The form by which a restaurant owner asks to be listed. */
 export function AddPage() {
+  const theme = useTheme();
+  const [texts, setTexts] = useState<Texts>(EMPTY);
+  const [errors, setErrors] = useState<Partial<Record<Key, string>>>({});
+  const [sending, setSending] = useState(false);
+  const [message, setMessage] = useState<string>();
+
+  // The request body, in the order the server reads it; "title" is the same for every request.
+  const values = useRef<Record<string, string>>({
+    title: SUBJECT,
+    name: '',
+    email: '',
+    phone: '',
+    address: '',
+  });
+  // A state update lands only after the next render; the ref stops a second press before that.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const send = async () => {
+    if (busy.current) return;
+    for (const field of FIELDS) values.current[field.key] = texts[field.key];
+
+    const found: Partial<Record<Key, string>> = {};
+    for (const field of FIELDS) if (texts[field.key] === '') found[field.key] = field.required;
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+
+    busy.current = true;
+    setSending(true);
+    setMessage(undefined);
+    let outcome = NOT_SENT;
+    try {
+      const result = await ApiHelper.post('/order/contact', { ...values.current });
+      if (result !== false) outcome = SENT;
+    } catch (error) {
+      log(`listing request failed: ${String(error)}`);
+    } finally {
+      busy.current = false;
+    }
+    // Once the form is gone there is nothing left to tell.
+    if (!mounted.current) return;
+    setSending(false);
+    setMessage(outcome);
+  };
+
   return (
-    <View>
-      <Text>AddPage</Text>
-    </View>
+    <ScreenFrame barTitle={SUBJECT} hideSearch categoryId="">
+      <View style={styles.body}>
+        <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
+          {FIELDS.map((field) => (
+            <View key={field.key} style={styles.field}>
+              <TextInput
+                mode="flat"
+                label={field.label}
+                accessibilityLabel={field.label}
+                value={texts[field.key]}
+                onChangeText={(text) => setTexts((old) => ({ ...old, [field.key]: text }))}
+                keyboardType={field.keyboardType}
+                multiline={field.multiline}
+                numberOfLines={field.multiline ? 4 : undefined}
+                style={field.multiline ? styles.message : undefined}
+                error={errors[field.key] !== undefined}
+              />
+              {errors[field.key] !== undefined && (
+                <HelperText type="error">{errors[field.key]}</HelperText>
+              )}
+            </View>
+          ))}
+        </ScrollView>
+        <View style={styles.actions}>
+          {sending ? (
+            <ActivityIndicator
+              accessible
+              accessibilityRole="progressbar"
+              color={theme.colors.primary}
+              size="large"
+            />
+          ) : (
+            <Button mode="contained" onPress={send}>
+              إرسال
+            </Button>
+          )}
+        </View>
+        <Snackbar visible={message !== undefined} onDismiss={() => setMessage(undefined)}>
+          {message ?? ''}
+        </Snackbar>
+      </View>
+    </ScreenFrame>
   );
 }
+
+const styles = StyleSheet.create({
+  body: { flex: 1 },
+  form: { flex: 1, paddingHorizontal: 16 },
+  field: { marginTop: 8 },
+  // Four lines high; a longer message scrolls inside the field.
+  message: { height: 128 },
+  actions: { alignItems: 'center', paddingVertical: 16 },
+});

@@ -1,0 +1,180 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
+
+import { DataProvider } from '@/catalogue/DataProvider';
+import { reply, startServer } from '@/catalogue/testServer';
+import { Config } from '@/config';
+import { renderApp } from '@/test-utils';
+
+import { NOT_SENT, SENT } from './AddPage';
+
+// jest-expo's fetch has no network under jest; the requests go out through Node's own.
+const nodeFetch = (Buffer.constructor as FunctionConstructor)('return globalThis')()
+  .fetch as typeof fetch;
+
+const savedFetch = globalThis.fetch;
+
+type Server = Awaited<ReturnType<typeof startServer>>;
+let server: Server;
+let answer: (res: ServerResponse) => void;
+
+beforeAll(async () => {
+  server = await startServer((_req, res) => answer(res));
+});
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.seen.length = 0;
+  answer = (res) => reply(res, 200, '{"status":"ok"}', 'application/json; charset=utf-8');
+  jest.replaceProperty(Config, 'api', `${server.base}/dalil/index.php/en/api`);
+  globalThis.fetch = nodeFetch;
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  globalThis.fetch = savedFetch;
+  jest.restoreAllMocks();
+});
+
+const LABELS = ['الاسم', 'الهاتف', 'البريد الالكتروني', 'رسالتك'] as const;
+const MESSAGES = [
+  'الاسم حقل ضروري',
+  'الهاتف حقل ضروري',
+  'البريد الالكتروني حقل ضروري',
+  'محتوي ضروري',
+];
+
+async function openForm() {
+  await renderApp({ store: new DataProvider(), initialRouteName: 'Add' });
+}
+
+function fill(texts: Partial<Record<(typeof LABELS)[number], string>>) {
+  for (const [label, text] of Object.entries(texts)) {
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  }
+}
+
+function send() {
+  fireEvent.press(screen.getByRole('button', { name: 'إرسال' }));
+}
+
+const complete = {
+  الاسم: 'مطعم الواحة',
+  الهاتف: '0912345678',
+  'البريد الالكتروني': 'owner@example.com',
+  رسالتك: 'السوق العربي\nالخرطوم',
+};
+
+/** The form fields of a request, in the order they were sent. */
+function fields(body: string): [string, string][] {
+  return [...new URLSearchParams(body)];
+}
+
+describe('checking the fields', () => {
+  it('shows all four messages for an empty form and sends nothing', async () => {
+    await openForm();
+    send();
+
+    for (const message of MESSAGES) expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(server.seen).toEqual([]);
+    expect(screen.getByRole('button', { name: 'إرسال' })).toBeOnTheScreen();
+  });
+
+  it('checks only on send: a message stays while typing and goes at the next send', async () => {
+    await openForm();
+    fill({ ...complete, الهاتف: '' });
+    send();
+    expect(screen.getByText('الهاتف حقل ضروري')).toBeOnTheScreen();
+    expect(screen.queryByText('الاسم حقل ضروري')).toBeNull();
+
+    fill({ الهاتف: '1' });
+    expect(screen.getByText('الهاتف حقل ضروري')).toBeOnTheScreen();
+
+    send();
+    expect(screen.queryByText('الهاتف حقل ضروري')).toBeNull();
+    await waitFor(() => expect(server.seen).toHaveLength(1));
+  });
+
+  it('lets a field of spaces pass and sends it unchanged', async () => {
+    await openForm();
+    fill({ الاسم: '   ', الهاتف: ' ', 'البريد الالكتروني': '  ', رسالتك: ' \n ' });
+    send();
+
+    await waitFor(() => expect(server.seen).toHaveLength(1));
+    expect(fields(server.seen[0].body)).toEqual([
+      ['title', 'أضف مطعمك'],
+      ['name', '   '],
+      ['email', '  '],
+      ['phone', ' '],
+      ['address', ' \n '],
+    ]);
+  });
+});
+
+describe('sending', () => {
+  it('posts the five fields in order to the contact address', async () => {
+    await openForm();
+    fill(complete);
+    send();
+
+    await waitFor(() => expect(screen.getByText(SENT)).toBeOnTheScreen());
+    const [request] = server.seen;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/dalil/index.php/en/api/order/contact');
+    expect(request.headers['content-type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8',
+    );
+    expect(fields(request.body)).toEqual([
+      ['title', 'أضف مطعمك'],
+      ['name', 'مطعم الواحة'],
+      ['email', 'owner@example.com'],
+      ['phone', '0912345678'],
+      ['address', 'السوق العربي\nالخرطوم'],
+    ]);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a 200 answer', () => undefined, SENT],
+    [
+      'a 500 answer',
+      () => (answer = (res) => reply(res, 500, '{"status":"error"}', 'application/json')),
+      NOT_SENT,
+    ],
+    [
+      'no connection',
+      () => jest.replaceProperty(Config, 'api', 'http://127.0.0.1:1/dalil/index.php/en/api'),
+      NOT_SENT,
+    ],
+  ])('after %s tells so, brings the button back and keeps the texts', async (_n, arrange, text) => {
+    arrange();
+    await openForm();
+    fill(complete);
+    send();
+
+    await waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
+    expect(screen.queryByText(text === SENT ? NOT_SENT : SENT)).toBeNull();
+    expect(screen.getByRole('button', { name: 'إرسال' })).toBeOnTheScreen();
+    for (const label of LABELS) {
+      expect(screen.getByLabelText(label).props.value).toBe(complete[label]);
+    }
+  });
+
+  it('shows no button while a request runs, and a second press sends the same values', async () => {
+    let release = () => {};
+    answer = (res) => (release = () => reply(res, 200, '{}', 'application/json'));
+    await openForm();
+    fill(complete);
+    send();
+
+    await waitFor(() => expect(server.seen).toHaveLength(1));
+    expect(screen.queryByRole('button', { name: 'إرسال' })).toBeNull();
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+
+    release();
+    await waitFor(() => expect(screen.getByText(SENT)).toBeOnTheScreen());
+    answer = (res) => reply(res, 200, '{}', 'application/json');
+    send();
+
+    await waitFor(() => expect(server.seen).toHaveLength(2));
+    expect(server.seen[1].body).toBe(server.seen[0].body);
+  });
+});
