@@ -25,7 +25,7 @@ function rows() {
 /** The row's texts, joined by "|": its title line, then its second line. */
 function lineOf(title: string): string {
   const row = screen.getByRole('button', { name: title });
-  const lines = row.findAll((n) => typeof n.type === 'string' && n.type === 'Text');
+  const lines = row.findAll((n) => (n.type as unknown) === 'Text');
   return lines.map((n) => [n.props.children].flat().join('')).join('|');
 }
 
