@@ -27,9 +27,10 @@ export function PictureGrid<T>({ items, keyOf, renderCell }: Props<T>) {
       renderItem={({ item }) => (
         <View style={{ width: size, height: size }}>{renderCell(item, size)}</View>
       )}
-      initialNumToRender={6}
-      maxToRenderPerBatch={6}
-      windowSize={5}
+      // About one screenful first; the rest follows after the first frame.
+      initialNumToRender={4}
+      maxToRenderPerBatch={4}
+      windowSize={3}
     />
   );
 }

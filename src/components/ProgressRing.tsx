@@ -1,5 +1,5 @@
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { useEffect } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { Config } from '@/config';
@@ -12,14 +12,35 @@ type Props = {
 
 const STROKE = 4;
 
+// One rotation shared by every spinning ring: a grid of loading pictures runs one animation,
+// not one per cell, and a ring costs little to mount.
+const turn = new Animated.Value(0);
+const spin = Animated.loop(
+  Animated.timing(turn, {
+    toValue: 1,
+    duration: 1000,
+    easing: Easing.linear,
+    useNativeDriver: Platform.OS !== 'web',
+  }),
+);
+const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+let spinning = 0;
+
+function useSharedSpin() {
+  useEffect(() => {
+    if (spinning++ === 0) spin.start();
+    return () => {
+      if (--spinning === 0) spin.stop();
+    };
+  }, []);
+}
+
 /** A circular progress indicator: a filling ring when the fraction is known, else a spinner. */
 export function ProgressRing({ progress, size = 36 }: Props) {
-  if (progress === undefined) {
-    return <ActivityIndicator size={size} color={Config.btnColor} />;
-  }
-  const value = Math.min(1, Math.max(0, progress));
   const radius = (size - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
+  if (progress === undefined) return <Spinner size={size} />;
+  const value = Math.min(1, Math.max(0, progress));
   return (
     <View
       style={{ width: size, height: size }}
@@ -48,6 +69,32 @@ export function ProgressRing({ progress, size = 36 }: Props) {
         />
       </Svg>
     </View>
+  );
+}
+
+function Spinner({ size }: { size: number }) {
+  useSharedSpin();
+  const radius = (size - STROKE) / 2;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <Animated.View
+      style={{ width: size, height: size, transform: [{ rotate }] }}
+      accessible
+      accessibilityRole="progressbar"
+    >
+      <Svg width={size} height={size}>
+        <Circle
+          cx={size / 2}
+          cy={size / 2}
+          r={radius}
+          stroke={Config.btnColor}
+          strokeWidth={STROKE}
+          fill="none"
+          strokeLinecap="round"
+          strokeDasharray={`${circumference * 0.7} ${circumference}`}
+        />
+      </Svg>
+    </Animated.View>
   );
 }
 

@@ -75,7 +75,7 @@ function CategoryGrid({ store }: { store: DataProvider }) {
   return (
     <PictureGrid
       items={store.categories}
-      keyOf={(category, index) => `${index}:${category.id}`}
+      keyOf={(category, index) => category.id ?? `#${index}`}
       renderCell={(category) => (
         <NetworkPicture
           uri={pictureUrl(category.image)}

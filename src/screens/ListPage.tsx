@@ -46,7 +46,7 @@ export function ListPage({ categoryId, embedded }: Props) {
       )}
       <PictureGrid
         items={store.productsToShow}
-        keyOf={(product, index) => `${index}:${product.id}`}
+        keyOf={(product, index) => product.id ?? `#${index}`}
         renderCell={(product) => (
           <NetworkPicture
             uri={pictureUrl(product.image)}
