@@ -1,0 +1,170 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { launchChromium } from '../e2e/chromium';
+import { serveStatic } from '../e2e/static-server';
+import { startServer } from '../server/app';
+
+// The search as a user meets it: the release web build in Chromium, a 10,000-restaurant
+// catalogue, keystrokes in the home screen's search field.
+const COUNT = 10_000;
+const HERE = { latitude: 15.6, longitude: 32.53 };
+const root = path.resolve(__dirname, '..');
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+/** Titles "مطعم <n>", so each digit typed selects a clearly different set. */
+function bigCatalogue(count: number) {
+  let seed = 7;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  const cats = Array.from({ length: 12 }, (_, i) => ({
+    id: String(i + 1),
+    title: `فئة ${i + 1}`,
+    image: `cat-${(i % 8) + 1}.png`,
+    adv_product_id: '',
+    adv_image: '',
+  }));
+  const products = Array.from({ length: count }, (_, i) => ({
+    id: String(i + 1),
+    cat_id: String((i % 12) + 1),
+    title: `مطعم ${i + 1}`,
+    details: '',
+    image: `cat-${(i % 8) + 1}.png`,
+    price: '0912345678',
+    latitude: (HERE.latitude + (next() - 0.5) * 0.2).toFixed(6),
+    longitude: (HERE.longitude + (next() - 0.5) * 0.2).toFixed(6),
+    images: '',
+  }));
+  return { cats, products, about: [{ title: 'دليل' }] };
+}
+
+function build(outDir: string, serverPort: number) {
+  const portFile = path.join(outDir, '.server-port');
+  if (process.env.BENCH_SKIP_BUILD === '1' && fs.existsSync(portFile)) {
+    return Number(fs.readFileSync(portFile, 'utf8'));
+  }
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        EXPO_PUBLIC_DIRECTORY_URL: `http://127.0.0.1:${serverPort}`,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error('the web export failed');
+  fs.writeFileSync(portFile, String(serverPort));
+  return serverPort;
+}
+
+// Page scripts are passed as text: the TypeScript loader would wrap functions in helpers that
+// do not exist in the page.
+const CELLS = `document.querySelectorAll('[role="button"][aria-label^="مطعم "]')`;
+
+const cellCount = (page: Page) => page.evaluate<number>(`${CELLS}.length`);
+
+/** Milliseconds from the key going down to the first frame whose cells differ from before. */
+async function keystroke(page: Page, key: string): Promise<number> {
+  await page.evaluate(`
+    window.benchLabels = () => [...${CELLS}].map((e) => e.getAttribute('aria-label')).join('|');
+    window.benchBefore = window.benchLabels();
+    document.addEventListener('keydown', () => (window.benchStart = performance.now()), {
+      capture: true,
+      once: true,
+    });
+  `);
+  await page.keyboard.press(key);
+  return page.evaluate<number>(`
+    new Promise((resolve, reject) => {
+      const check = () => {
+        if (window.benchLabels() !== window.benchBefore) {
+          resolve(performance.now() - window.benchStart);
+        } else if (performance.now() - window.benchStart > 5000) {
+          reject(new Error('no update'));
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })
+  `);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export default async function searchBench() {
+  const outDir = process.env.BENCH_DIST ?? path.join(os.tmpdir(), 'dalil-dist-bench');
+  const serverPort = build(outDir, await freePort());
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dalil-bench-'));
+  const catalogueFile = path.join(dataDir, 'catalogue.json');
+  fs.writeFileSync(catalogueFile, JSON.stringify(bigCatalogue(COUNT)));
+  const directory = await startServer({
+    catalogueFile,
+    uploadsDir: path.join(root, 'server', 'uploads'),
+    dataDir,
+    port: serverPort,
+  });
+  const appPort = await freePort();
+  const web = await serveStatic(outDir, appPort);
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'ar',
+      geolocation: HERE,
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${appPort}`);
+    await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 60_000 });
+    await page.getByRole('button', { name: 'بحث' }).click();
+    await page.getByRole('textbox', { name: 'إبحث عن مطعم' }).waitFor();
+
+    // Narrow digit by digit, then widen again: every keystroke changes the results.
+    const keys = ['1', '2', '3', 'Backspace', 'Backspace', 'Backspace'];
+    const times: number[] = [];
+    let mounted = 0;
+    for (let round = 0; times.length < 24; round++) {
+      for (const key of keys) {
+        times.push(await keystroke(page, key));
+        mounted = Math.max(mounted, await cellCount(page));
+      }
+    }
+    const listed = await cellCount(page);
+    console.log(
+      `search keystroke to updated results (${COUNT} restaurants, ${times.length} keys): ` +
+        `median ${median(times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms (target < 50 ms)`,
+    );
+    console.log(
+      `grid cells mounted: at most ${mounted} while searching, ${listed} at the end (target < 100)`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    web.close();
+    await directory.close();
+  }
+}
