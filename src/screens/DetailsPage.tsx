@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
-import { Card, IconButton, List, Text, useTheme } from 'react-native-paper';
+import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import loadingPicture from '@assets/loading1.gif';
 import { pictureUrl, type Products } from '@/catalogue/records';
@@ -84,54 +84,47 @@ function MenuEntry({ file, position }: { file: string; position: number }) {
 export function DetailsPage({ product }: { product: Products }) {
   const theme = useTheme();
 
-  const description = () => (
-    <View>
-      <Text variant="bodyMedium">{product.details ?? ''}</Text>
-      <View style={styles.phoneRow}>
-        <Text
-          variant="bodyMedium"
-          accessibilityRole="button"
-          onPress={() => call(product)}
-          style={styles.price}
-        >
-          {product.price ?? ''}
-        </Text>
-        <IconButton
-          icon="phone"
-          iconColor={ACTION_GREEN}
-          accessibilityLabel="اتصال"
-          onPress={() => call(product)}
-        />
-      </View>
-    </View>
-  );
-
   return (
     <ScreenFrame barTitle={product.title ?? ''} hideSearch categoryId="">
       <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
-        <List.Item
-          title={product.title ?? ''}
-          titleStyle={styles.title}
-          titleNumberOfLines={0}
-          description={description}
-          left={() => (
-            <NetworkPicture
-              uri={pictureUrl(product.image)}
-              fit="fill"
-              radius={10}
-              style={styles.picture}
-            />
-          )}
-          right={() => (
-            <IconButton
-              icon="crosshairs-gps"
-              iconColor={ACTION_GREEN}
-              accessibilityLabel="الموقع"
-              onPress={() => showLocation(product)}
-              style={styles.location}
-            />
-          )}
-        />
+        {/* A plain row: a list row without a tap of its own would mark its buttons disabled. */}
+        <View style={styles.row}>
+          <NetworkPicture
+            uri={pictureUrl(product.image)}
+            fit="fill"
+            radius={10}
+            style={styles.picture}
+          />
+          <View style={styles.texts}>
+            <Text variant="titleMedium" style={styles.title}>
+              {product.title ?? ''}
+            </Text>
+            <Text variant="bodyMedium">{product.details ?? ''}</Text>
+            <View style={styles.phoneRow}>
+              <Text
+                variant="bodyMedium"
+                accessibilityRole="button"
+                onPress={() => call(product)}
+                style={styles.price}
+              >
+                {product.price ?? ''}
+              </Text>
+              <IconButton
+                icon="phone"
+                iconColor={ACTION_GREEN}
+                accessibilityLabel="اتصال"
+                onPress={() => call(product)}
+              />
+            </View>
+          </View>
+          <IconButton
+            icon="crosshairs-gps"
+            iconColor={ACTION_GREEN}
+            accessibilityLabel="الموقع"
+            onPress={() => showLocation(product)}
+            style={styles.location}
+          />
+        </View>
       </Card>
       <FlatList
         style={styles.menu}
@@ -158,11 +151,13 @@ const styles = StyleSheet.create({
     // Paper's elevation levels stop at 5: the shadow of a card raised 10 is drawn here instead.
     boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)',
   },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingStart: 16 },
+  picture: { width: 70, height: 70 },
+  texts: { flex: 1, marginStart: 16 },
   title: { fontWeight: '700', color: Config.primaryColor.value },
-  picture: { width: 70, height: 70, alignSelf: 'center' },
   phoneRow: { flexDirection: 'row', alignItems: 'center' },
   price: { paddingVertical: 8 },
-  location: { alignSelf: 'center' },
+  location: { marginHorizontal: 4 },
   menu: { flex: 1 },
   entry: { minHeight: MIN_ENTRY_HEIGHT, justifyContent: 'center' },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
