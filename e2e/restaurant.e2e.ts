@@ -1,0 +1,206 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, listRequests, openApp, startDirectory, type Directory } from './harness';
+
+// Three restaurants due north of the user, so the distances are easy to know: 0.001° of
+// latitude is about 0.1 km, 0.01° about 1.1 km and 0.05° about 5.6 km.
+const here = { latitude: 15.6, longitude: 32.5 };
+const catalogue = {
+  cats: [
+    { id: '1', title: 'مشويات', image: 'cat-1.png', adv_product_id: '1', adv_image: '' },
+    { id: '2', title: 'حلويات', image: 'cat-2.png', adv_product_id: '2', adv_image: '' },
+  ],
+  products: [
+    {
+      id: '1',
+      cat_id: '1',
+      title: 'مشويات بعيدة',
+      details: 'شية وكباب',
+      image: 'rest-1.png',
+      price: '0912000001',
+      latitude: '15.65',
+      longitude: '32.5',
+      images: 'menu-1-1.png,menu-1-2.png',
+    },
+    {
+      id: '2',
+      cat_id: '2',
+      title: 'حلويات قريبة',
+      details: 'بسبوسة وكنافة',
+      image: 'rest-2.png',
+      price: '0912000002',
+      latitude: '15.601',
+      longitude: '32.5',
+      images: 'menu-2-1.png,menu-2-2.png,menu-2-3.png',
+    },
+    {
+      id: '3',
+      cat_id: '1',
+      title: 'شواية الوسط',
+      details: 'أسياخ كفتة',
+      image: 'rest-3.png',
+      price: '0912000003',
+      latitude: '15.61',
+      longitude: '32.5',
+      images: 'menu-3-1.png',
+    },
+  ],
+  about: [{ adv_product_1: '1', adv_image_1: 'featured-1.png' }],
+};
+
+async function homeShown(page: Page) {
+  await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 30_000 });
+}
+
+async function openNearest(page: Page) {
+  await homeShown(page);
+  await page.getByRole('button', { name: 'أقرب الطاعم' }).click();
+  await page.getByText('أقرب المطاعم', { exact: true }).waitFor();
+}
+
+describe('a restaurant and its menu, the nearest list, the listing form', () => {
+  let browser: Browser;
+  let directory: Directory;
+
+  before(async () => {
+    directory = await startDirectory({ catalogue });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await directory?.close();
+  });
+
+  it('lists every restaurant nearest first, with its category and distance', async () => {
+    const { context, page } = await openApp(browser, { geolocation: here });
+    await openNearest(page);
+    const names = ['حلويات قريبة', 'شواية الوسط', 'مشويات بعيدة'];
+    await page.getByRole('button', { name: names[2] }).waitFor();
+
+    const rows = await page
+      .getByRole('button')
+      .evaluateAll(
+        (els, wanted) =>
+          els
+            .filter((el) => wanted.includes(el.getAttribute('aria-label') ?? ''))
+            .map((el) => ({ name: el.getAttribute('aria-label'), text: el.textContent })),
+        names,
+      );
+    assert.deepEqual(
+      rows.map((r) => r.name),
+      names,
+    );
+    assert.deepEqual(
+      rows.map((r) => r.text),
+      [
+        'حلويات قريبةحلويات - يبعد 0.1 كم',
+        'شواية الوسطمشويات - يبعد 1.1 كم',
+        'مشويات بعيدةمشويات - يبعد 5.6 كم',
+      ],
+    );
+    await context.close();
+  });
+
+  it('opens a restaurant, its menu picture full screen, and comes back', async () => {
+    const { context, page } = await openApp(browser, { geolocation: here });
+    await openNearest(page);
+    await page.getByRole('button', { name: 'حلويات قريبة' }).click();
+    await page.getByRole('button', { name: 'اتصال' }).waitFor();
+    await page.getByText('بسبوسة وكنافة').waitFor();
+
+    const entries = page.getByRole('button', { name: /^صورة المينيو \d+$/ });
+    await entries.nth(2).waitFor();
+    assert.equal(await entries.count(), 3);
+
+    await page.getByRole('button', { name: 'صورة المينيو 2' }).click();
+    await page.getByText('المينيو', { exact: true }).waitFor();
+    const picture = page.locator('img[src$="/dalil/resources/uploads/menu-2-2.png"]');
+    await picture.waitFor();
+    await page.waitForFunction(
+      (el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0,
+      await picture.elementHandle(),
+    );
+
+    // The stack's title bar has the only link on the page: its back control.
+    await page.getByRole('link').first().click();
+    await page.getByRole('button', { name: 'صورة المينيو 2' }).waitFor();
+    assert.equal(await page.getByText('المينيو', { exact: true }).count(), 0);
+    await context.close();
+  });
+
+  it('opens the maps web page at the restaurant', async () => {
+    const { context, page } = await openApp(browser, { geolocation: here });
+    // No network here: the maps site answers from the test.
+    await context.route('https://www.openstreetmap.org/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>map</p>' }),
+    );
+    await openNearest(page);
+    await page.getByRole('button', { name: 'شواية الوسط' }).click();
+    const [maps] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'الموقع' }).click(),
+    ]);
+    await maps.waitForLoadState();
+    assert.equal(
+      maps.url(),
+      'https://www.openstreetmap.org/?mlat=15.61&mlon=32.5#map=17/15.61/32.5',
+    );
+    await context.close();
+  });
+
+  it('checks the form, sends it, and the directory stores exactly what was typed', async () => {
+    const { context, page } = await openApp(browser);
+    await homeShown(page);
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('button', { name: 'أضف مطعمك' }).click();
+    const send = page.getByRole('button', { name: 'إرسال' });
+    await send.waitFor();
+
+    await send.click();
+    for (const message of [
+      'الاسم حقل ضروري',
+      'الهاتف حقل ضروري',
+      'البريد الالكتروني حقل ضروري',
+      'محتوي ضروري',
+    ]) {
+      await page.getByText(message).waitFor();
+    }
+    assert.deepEqual(listRequests(directory.dataDir), []);
+
+    await page.getByRole('textbox', { name: 'الاسم' }).fill('مطعم الواحة & الشاي');
+    await page.getByRole('textbox', { name: 'الهاتف' }).fill('0912345678');
+    await page.getByRole('textbox', { name: 'البريد الالكتروني' }).fill('owner+1@example.com');
+    await page.getByRole('textbox', { name: 'رسالتك' }).fill('السوق العربي\nشارع 15 = الخرطوم');
+    await send.click();
+
+    await page.getByText('تام إرسال طلبك بنجاح').waitFor({ timeout: 20_000 });
+    const stored = listRequests(directory.dataDir);
+    assert.equal(stored.length, 1);
+    assert.deepEqual(
+      {
+        title: stored[0].title,
+        name: stored[0].name,
+        email: stored[0].email,
+        phone: stored[0].phone,
+        address: stored[0].address,
+      },
+      {
+        title: 'أضف مطعمك',
+        name: 'مطعم الواحة & الشاي',
+        email: 'owner+1@example.com',
+        phone: '0912345678',
+        address: 'السوق العربي\nشارع 15 = الخرطوم',
+      },
+    );
+    // The texts stay, and the button is back for another send.
+    assert.equal(
+      await page.getByRole('textbox', { name: 'الاسم' }).inputValue(),
+      'مطعم الواحة & الشاي',
+    );
+    await send.waitFor();
+    await context.close();
+  });
+});
