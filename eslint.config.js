@@ -13,6 +13,11 @@ module.exports = defineConfig([
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
   {
+    // jest's module factories must require inside the factory.
+    files: ['jest.setup.ts'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     rules: {
       'no-restricted-imports': ['error', { patterns: ['../../*'] }],
     },
