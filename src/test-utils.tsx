@@ -26,11 +26,6 @@ export function fixedLocation(position?: Position): LocationService {
   };
 }
 
-// jest-expo installs Expo's native fetch, which has no network under jest; the web build runs on
-// the platform's own fetch, which Node provides.
-const nodeFetch = (Buffer.constructor as FunctionConstructor)('return globalThis')()
-  .fetch as typeof fetch;
-
 /**
  * A store filled the way the app fills it: its own load over real HTTP, from a loopback server
  * that answers with `doc` as the catalogue document.
@@ -43,8 +38,6 @@ export async function loadStore(
     reply(res, 200, JSON.stringify(doc), 'application/json; charset=utf-8'),
   );
   const api = jest.replaceProperty(Config, 'api', `${server.base}/dalil/index.php/en/api`);
-  const savedFetch = globalThis.fetch;
-  globalThis.fetch = nodeFetch;
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   try {
     const store = new DataProvider({ location: fixedLocation(opts?.position) });
@@ -52,7 +45,6 @@ export async function loadStore(
     return store;
   } finally {
     log.mockRestore();
-    globalThis.fetch = savedFetch;
     api.restore();
     await server.close();
   }

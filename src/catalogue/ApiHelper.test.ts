@@ -1,7 +1,7 @@
 import { Config } from '@/config';
 
 import { ApiHelper } from './ApiHelper';
-import { reply, startServer, withNodeFetch } from './testServer';
+import { reply, startServer } from './testServer';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 type Route = (res: Parameters<typeof reply>[0]) => void;
@@ -10,8 +10,6 @@ const JSON_UTF8 = 'application/json; charset=utf-8';
 let route: Route;
 let server: Server;
 let lines: string[];
-
-withNodeFetch();
 
 beforeAll(async () => {
   server = await startServer((_req, res) => route(res));

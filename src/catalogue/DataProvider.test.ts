@@ -3,7 +3,7 @@ import type { LocationPermission, LocationService } from '@/platform/location';
 
 import { DataProvider, FocusHandle, SearchController } from './DataProvider';
 import type { Json } from './records';
-import { reply, startServer, withNodeFetch } from './testServer';
+import { reply, startServer } from './testServer';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 
@@ -45,8 +45,6 @@ function fakeLocation(
 let server: Server;
 let answer: { status: number; body: string };
 let lines: string[];
-
-withNodeFetch();
 
 beforeAll(async () => {
   server = await startServer((_req, res) =>

@@ -46,24 +46,3 @@ export function reply(res: ServerResponse, status: number, body: string | Buffer
   res.statusCode = status;
   res.end(body);
 }
-
-/**
- * jest-expo installs Expo's native fetch, which has no network under jest. The tests that talk to
- * a real server put Node's own fetch (the one the web build runs on) in its place.
- */
-export function withNodeFetch() {
-  const nodeGlobal = (Buffer.constructor as FunctionConstructor)('return globalThis')() as {
-    fetch: typeof fetch;
-  };
-  let saved: typeof fetch;
-  beforeAll(() => {
-    saved = globalThis.fetch;
-    globalThis.fetch = nodeGlobal.fetch;
-  });
-  afterAll(() => {
-    globalThis.fetch = saved;
-  });
-}
-
-/** The earlier name, still imported by other tests. */
-export const useNodeFetch = withNodeFetch;

@@ -8,12 +8,6 @@ import { renderApp } from '@/test-utils';
 
 import { NOT_SENT, SENT } from './AddPage';
 
-// jest-expo's fetch has no network under jest; the requests go out through Node's own.
-const nodeFetch = (Buffer.constructor as FunctionConstructor)('return globalThis')()
-  .fetch as typeof fetch;
-
-const savedFetch = globalThis.fetch;
-
 type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
 let answer: (res: ServerResponse) => void;
@@ -27,13 +21,9 @@ beforeEach(() => {
   server.seen.length = 0;
   answer = (res) => reply(res, 200, '{"status":"ok"}', 'application/json; charset=utf-8');
   jest.replaceProperty(Config, 'api', `${server.base}/dalil/index.php/en/api`);
-  globalThis.fetch = nodeFetch;
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => {
-  globalThis.fetch = savedFetch;
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const LABELS = ['الاسم', 'الهاتف', 'البريد الالكتروني', 'رسالتك'] as const;
 const MESSAGES = [

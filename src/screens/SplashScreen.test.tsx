@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { DataProvider } from '@/catalogue/DataProvider';
 import { DataProviderHolder } from '@/catalogue/StoreContext';
-import { reply, startServer, withNodeFetch } from '@/catalogue/testServer';
+import { reply, startServer } from '@/catalogue/testServer';
 import { Config } from '@/config';
 import { initI18n } from '@/i18n';
 import { MyApp } from '@/MyApp';
@@ -55,8 +55,6 @@ function recordingClient(token: () => Promise<string> = async () => 'device-toke
 let status = 200;
 let server: Awaited<ReturnType<typeof startServer>>;
 let lines: string[];
-
-withNodeFetch();
 
 beforeAll(async () => {
   await initI18n();
