@@ -1,6 +1,4 @@
-import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -8,6 +6,7 @@ import type { Page } from 'playwright-core';
 
 import { launchChromium } from '../e2e/chromium';
 import { serveStatic } from '../e2e/static-server';
+import { buildWeb, freePort } from '../e2e/web-build';
 import { startServer } from '../server/app';
 
 // The search as a user meets it: the release web build in Chromium, a 10,000-restaurant
@@ -15,17 +14,6 @@ import { startServer } from '../server/app';
 const COUNT = 10_000;
 const HERE = { latitude: 15.6, longitude: 32.53 };
 const root = path.resolve(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** Titles "مطعم <n>", so each digit typed selects a clearly different set. */
 function bigCatalogue(count: number) {
@@ -53,29 +41,6 @@ function bigCatalogue(count: number) {
     images: '',
   }));
   return { cats, products, about: [{ title: 'دليل' }] };
-}
-
-function build(outDir: string, serverPort: number) {
-  const portFile = path.join(outDir, '.server-port');
-  if (process.env.BENCH_SKIP_BUILD === '1' && fs.existsSync(portFile)) {
-    return Number(fs.readFileSync(portFile, 'utf8'));
-  }
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        NODE_ENV: 'production',
-        EXPO_PUBLIC_DIRECTORY_URL: `http://127.0.0.1:${serverPort}`,
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('the web export failed');
-  fs.writeFileSync(portFile, String(serverPort));
-  return serverPort;
 }
 
 // Page scripts are passed as text: the TypeScript loader would wrap functions in helpers that
@@ -117,7 +82,7 @@ function median(values: number[]): number {
 
 export default async function searchBench() {
   const outDir = process.env.BENCH_DIST ?? path.join(os.tmpdir(), 'dalil-dist-bench');
-  const serverPort = build(outDir, await freePort());
+  const serverPort = buildWeb(outDir, await freePort(), process.env.BENCH_SKIP_BUILD === '1');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dalil-bench-'));
   const catalogueFile = path.join(dataDir, 'catalogue.json');
   fs.writeFileSync(catalogueFile, JSON.stringify(bigCatalogue(COUNT)));

@@ -1,23 +1,11 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
 
 import { serveStatic } from './static-server';
+import { buildWeb, freePort } from './web-build';
 
 const root = path.resolve(__dirname, '..');
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 /**
  * Builds the release web export for a directory server on a free loopback port, serves it, and
@@ -26,28 +14,7 @@ function freePort(): Promise<number> {
 async function main() {
   const files = process.argv.slice(2);
   const outDir = process.env.E2E_DIST ?? path.join(root, 'dist-e2e');
-  const portFile = path.join(outDir, '.server-port');
-  const reuse = process.env.E2E_SKIP_BUILD === '1' && fs.existsSync(portFile);
-  const serverPort = reuse ? Number(fs.readFileSync(portFile, 'utf8')) : await freePort();
-
-  if (!reuse) {
-    console.log(`Building the web export for a directory on port ${serverPort} …`);
-    const build = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
-      {
-        cwd: root,
-        stdio: ['ignore', 'inherit', 'inherit'],
-        env: {
-          ...process.env,
-          NODE_ENV: 'production',
-          EXPO_PUBLIC_DIRECTORY_URL: `http://127.0.0.1:${serverPort}`,
-        },
-      },
-    );
-    if (build.status !== 0) process.exit(build.status ?? 1);
-    fs.writeFileSync(portFile, String(serverPort));
-  }
+  const serverPort = buildWeb(outDir, await freePort(), process.env.E2E_SKIP_BUILD === '1');
 
   const appPort = await freePort();
   const web = await serveStatic(outDir, appPort);

@@ -1,0 +1,46 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
+
+/** A loopback port that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * The release web export for a directory server on `serverPort` (the address is built in).
+ * With `reuse`, an export already in `outDir` is kept, with the port it was made for.
+ * Returns the directory port the export talks to.
+ */
+export function buildWeb(outDir: string, serverPort: number, reuse = false): number {
+  const portFile = path.join(outDir, '.server-port');
+  if (reuse && fs.existsSync(portFile)) return Number(fs.readFileSync(portFile, 'utf8'));
+  console.log(`Building the web export for a directory on port ${serverPort} …`);
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        NODE_ENV: 'production',
+        EXPO_PUBLIC_DIRECTORY_URL: `http://127.0.0.1:${serverPort}`,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status})`);
+  fs.writeFileSync(portFile, String(serverPort));
+  return serverPort;
+}
