@@ -124,8 +124,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
       await picture.elementHandle(),
     );
 
-    // The stack's title bar has the only link on the page: its back control.
-    await page.getByRole('link').first().click();
+    await page.getByRole('button', { name: 'رجوع' }).click();
     await page.getByRole('button', { name: 'صورة المينيو 2' }).waitFor();
     assert.equal(await page.getByText('المينيو', { exact: true }).count(), 0);
     await context.close();

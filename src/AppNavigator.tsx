@@ -1,4 +1,6 @@
+import { HeaderBackButton } from '@react-navigation/elements';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation';
 import { AddPage } from '@/screens/AddPage';
@@ -39,7 +41,22 @@ export function AppNavigator<R extends keyof RootStackParamList>({
         name="MenuPicture"
         component={MenuPicturePage}
         initialParams={paramsFor('MenuPicture')}
-        options={{ headerShown: true, title: 'المينيو', headerBackButtonDisplayMode: 'minimal' }}
+        options={({ navigation }) => ({
+          headerShown: true,
+          title: 'المينيو',
+          headerBackButtonDisplayMode: 'minimal',
+          // Phones keep the system's back control; the web one would be named in English.
+          ...(Platform.OS === 'web' && {
+            headerLeft: ({ tintColor }) => (
+              <HeaderBackButton
+                tintColor={tintColor}
+                displayMode="minimal"
+                accessibilityLabel="رجوع"
+                onPress={navigation.goBack}
+              />
+            ),
+          }),
+        })}
       />
       <Stack.Screen name="Nearest" component={NearestPage} />
       <Stack.Screen name="Add" component={AddPage} />

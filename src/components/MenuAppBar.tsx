@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { DataProvider } from '@/catalogue/DataProvider';
@@ -205,5 +205,7 @@ const styles = StyleSheet.create({
     color: '#000000',
     textAlign: startAlign,
     writingDirection: 'rtl',
+    // The white field is its own focus cue; the browser's outline would draw a box inside it.
+    ...(Platform.OS === 'web' && { outlineWidth: 0 }),
   },
 });

@@ -15,5 +15,6 @@ export async function isPermanentlyDenied(): Promise<boolean> {
 /** Opens the app's page in the system settings; browsers have none. */
 export function openAppSettings(): void {
   if (Platform.OS === 'web') return;
-  void Linking.openSettings();
+  // Not waited for; a settings page that cannot open changes nothing.
+  Linking.openSettings().catch(() => undefined);
 }
