@@ -55,26 +55,22 @@ describe('the call action', () => {
 });
 
 describe('the location action', () => {
-  it.each<[string, string, string, string | undefined]>([
-    [
-      'plain coordinates',
-      '15.604832',
-      '32.527937',
-      'http://maps.apple.com/?ll=15.604832,32.527937',
-    ],
-    ['white space around them', ' 15.5 \n', '\t-32.25 ', 'http://maps.apple.com/?ll=15.5,-32.25'],
-    ['an exponent', '1.5e1', '32', 'http://maps.apple.com/?ll=15,32'],
+  // The address per platform is checked below; here, which point reaches the maps launcher.
+  it.each<[string, string, string, [number, number] | undefined]>([
+    ['plain coordinates', '15.604832', '32.527937', [15.604832, 32.527937]],
+    ['white space around them', ' 15.5 \n', '\t-32.25 ', [15.5, -32.25]],
+    ['an exponent', '1.5e1', '32', [15, 32]],
     ['a latitude that is not a number', 'شمال', '32.5', undefined],
     ['trailing letters', '15.6abc', '32.5', undefined],
     ['an empty longitude', '15.6', '', undefined],
     ['a missing coordinate', 'null', '32.5', undefined],
     ['infinity', 'Infinity', '32.5', undefined],
-  ])('with %s', async (_name, latitude, longitude, address) => {
+  ])('with %s', async (_name, latitude, longitude, point) => {
     await showDetails(restaurant({ latitude, longitude }));
 
     fireEvent.press(screen.getByRole('button', { name: 'الموقع' }));
 
-    expect(openURL.mock.calls).toEqual(address === undefined ? [] : [[address]]);
+    expect(openURL.mock.calls).toEqual(point === undefined ? [] : [[mapsUrl(...point)]]);
   });
 });
 

@@ -138,8 +138,17 @@ describe('SplashScreen', () => {
     await waitFor(() => expect(routes()).toEqual(['Home']), { timeout: 3000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
     expect(load).toHaveBeenCalledTimes(1);
-    expect(Platform.OS).toBe('ios');
-    expect(calls.filter((c) => c === 'token')).toHaveLength(1);
+    // Registered once, after the second, in the order of this platform.
+    expect(calls).toEqual(
+      Platform.OS === 'ios'
+        ? [
+            'permission {"sound":true,"alert":true,"badge":true,"provisional":false}',
+            'listener',
+            'token',
+            'handlers',
+          ]
+        : ['token', 'handlers'],
+    );
   });
 
   it('shows a message and a retry button after a failed load, and the retry reaches home', async () => {
