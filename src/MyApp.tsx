@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
@@ -28,6 +29,8 @@ export function MyApp({ children }: Props) {
           documentTitle={{ formatter: () => title }}
         >
           {children ?? <AppNavigator />}
+          {/* Light icons over the red top bar. */}
+          <StatusBar style="light" />
         </NavigationContainer>
       </PaperProvider>
     </SafeAreaProvider>
