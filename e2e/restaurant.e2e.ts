@@ -194,6 +194,16 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
         address: 'السوق العربي\nشارع 15 = الخرطوم',
       },
     );
+    // Right to left: the typed text and the floated label both start at the field's right edge.
+    const field = page.getByRole('textbox', { name: 'الاسم' });
+    const fieldBox = await field.boundingBox();
+    const labelBox = await page.getByTestId('text-input-flat-label-active').first().boundingBox();
+    assert.ok(fieldBox && labelBox, 'the name field and its label are on screen');
+    assert.ok(
+      fieldBox.x + fieldBox.width - (labelBox.x + labelBox.width) < 24,
+      `label ends ${fieldBox.x + fieldBox.width - (labelBox.x + labelBox.width)} px from the right`,
+    );
+    assert.equal(await field.evaluate((el) => getComputedStyle(el).textAlign), 'right');
     // The texts stay, and the button is back for another send.
     assert.equal(
       await page.getByRole('textbox', { name: 'الاسم' }).inputValue(),

@@ -14,6 +14,9 @@ import {
   openAppSettings,
   requestLocationPermission,
 } from '@/platform/permission';
+import { reportRightToLeft } from '@/platform/rtl';
+
+reportRightToLeft();
 
 // The platform's launch screen stays up until the permission steps are done.
 void ExpoSplashScreen.preventAutoHideAsync().catch(() => undefined);

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   type KeyboardTypeOptions,
-  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -45,10 +44,6 @@ const FIELDS: readonly Field[] = [
     required: 'محتوي ضروري',
   },
 ];
-
-// Paper places and floats its labels by the native RTL flag, which is never set on the web, so
-// there the field keeps the left-to-right geometry its label is drawn for.
-const webField = Platform.OS === 'web' ? { direction: 'ltr' as const } : undefined;
 
 type Texts = Record<Key, string>;
 const EMPTY: Texts = { name: '', email: '', phone: '', address: '' };
@@ -111,7 +106,7 @@ export function AddPage() {
       <View style={styles.body}>
         <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
           {FIELDS.map((field) => (
-            <View key={field.key} style={[styles.field, webField]}>
+            <View key={field.key} style={styles.field}>
               <TextInput
                 mode="flat"
                 label={field.label}
