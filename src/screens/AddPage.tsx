@@ -6,9 +6,10 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, HelperText, Snackbar, TextInput, useTheme } from 'react-native-paper';
+import { Button, HelperText, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ApiHelper } from '@/catalogue/ApiHelper';
+import { startAlign } from '@/components/rtl';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { log } from '@/log';
 
@@ -140,7 +141,9 @@ export function AddPage() {
           )}
         </View>
         <Snackbar visible={message !== undefined} onDismiss={() => setMessage(undefined)}>
-          {message ?? ''}
+          <Text style={[styles.snack, { color: theme.colors.inverseOnSurface }]}>
+            {message ?? ''}
+          </Text>
         </Snackbar>
       </View>
     </ScreenFrame>
@@ -154,4 +157,5 @@ const styles = StyleSheet.create({
   // Four lines high; a longer message scrolls inside the field.
   message: { height: 128 },
   actions: { alignItems: 'center', paddingVertical: 16 },
+  snack: { textAlign: startAlign },
 });
