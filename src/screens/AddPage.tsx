@@ -121,7 +121,9 @@ export function AddPage() {
                 error={errors[field.key] !== undefined}
               />
               {errors[field.key] !== undefined && (
-                <HelperText type="error">{errors[field.key]}</HelperText>
+                <HelperText type="error" style={styles.startOfLine}>
+                  {errors[field.key]}
+                </HelperText>
               )}
             </View>
           ))}
@@ -141,7 +143,7 @@ export function AddPage() {
           )}
         </View>
         <Snackbar visible={message !== undefined} onDismiss={() => setMessage(undefined)}>
-          <Text style={[styles.snack, { color: theme.colors.inverseOnSurface }]}>
+          <Text style={[styles.startOfLine, { color: theme.colors.inverseOnSurface }]}>
             {message ?? ''}
           </Text>
         </Snackbar>
@@ -157,5 +159,6 @@ const styles = StyleSheet.create({
   // Four lines high; a longer message scrolls inside the field.
   message: { height: 128 },
   actions: { alignItems: 'center', paddingVertical: 16 },
-  snack: { textAlign: startAlign },
+  // Messages start where the right-to-left line starts.
+  startOfLine: { textAlign: startAlign },
 });
