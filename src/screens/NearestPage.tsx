@@ -5,6 +5,7 @@ import type { DataProvider } from '@/catalogue/DataProvider';
 import { pictureUrl, type Products } from '@/catalogue/records';
 import { useStore } from '@/catalogue/StoreContext';
 import { NetworkPicture } from '@/components/NetworkPicture';
+import { startAlign } from '@/components/rtl';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push } from '@/navigation';
 
@@ -39,6 +40,8 @@ export function NearestPage() {
           <List.Item
             title={item.title ?? ''}
             description={secondLine(categoryTitle(store, item), item)}
+            titleStyle={styles.line}
+            descriptionStyle={styles.line}
             accessibilityRole="button"
             accessibilityLabel={item.title ?? ''}
             onPress={() => push('Details', { product: item })}
@@ -62,4 +65,6 @@ export function NearestPage() {
 const styles = StyleSheet.create({
   avatar: { width: 50, height: 50, marginHorizontal: 8, alignSelf: 'center' },
   fill: { flex: 1 },
+  // Both lines start beside the picture, where a right-to-left line starts.
+  line: { textAlign: startAlign },
 });
