@@ -80,3 +80,18 @@ export async function renderApp<R extends keyof RootStackParamList>({
 export function stackRoutes(): string[] {
   return Config.navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
 }
+
+/**
+ * Records, in order, each `returnList` call with the stack it ran on, and each change
+ * notification; the calls still reach the store.
+ */
+export function recordListCalls(store: DataProvider): string[] {
+  const calls: string[] = [];
+  const returnList = store.returnList.bind(store);
+  jest.spyOn(store, 'returnList').mockImplementation((...args) => {
+    calls.push(`returnList ${JSON.stringify(args)} on ${stackRoutes().join(',')}`);
+    return returnList(...args);
+  });
+  store.subscribe(() => calls.push('notified'));
+  return calls;
+}

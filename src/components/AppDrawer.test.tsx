@@ -5,7 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import type { DataProvider } from '@/catalogue/DataProvider';
 import { catalogue } from '@/components/fixture';
 import { Config } from '@/config';
-import { loadStore, renderApp, stackRoutes } from '@/test-utils';
+import { loadStore, recordListCalls, renderApp, stackRoutes } from '@/test-utils';
 
 let store: DataProvider;
 beforeEach(async () => {
@@ -48,13 +48,7 @@ describe('the drawer', () => {
   it('computes every restaurant, silently, before showing the list', async () => {
     await onCategoryList();
     store.searchController.text = 'حلويات';
-    const calls: string[] = [];
-    const returnList = store.returnList.bind(store);
-    jest.spyOn(store, 'returnList').mockImplementation((...args) => {
-      calls.push(`returnList ${JSON.stringify(args)} on ${stackRoutes().join(',')}`);
-      return returnList(...args);
-    });
-    store.subscribe(() => calls.push('notified'));
+    const calls = recordListCalls(store);
 
     fireEvent.press(await openDrawer('كل المطاعم'));
     expect(calls).toEqual(['returnList [""] on Home,List']);

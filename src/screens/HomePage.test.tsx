@@ -4,7 +4,7 @@ import { Image } from 'expo-image';
 import type { DataProvider } from '@/catalogue/DataProvider';
 import { catalogue } from '@/components/fixture';
 import { Config } from '@/config';
-import { loadStore, renderApp, stackRoutes } from '@/test-utils';
+import { loadStore, recordListCalls, renderApp, stackRoutes } from '@/test-utils';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -81,13 +81,7 @@ describe('the category grid', () => {
   it('computes the category list silently before pushing it, also while the tile loads', async () => {
     const store = await loadStore(catalogue());
     await home(store);
-    const calls: string[] = [];
-    const returnList = store.returnList.bind(store);
-    jest.spyOn(store, 'returnList').mockImplementation((...args) => {
-      calls.push(`returnList ${JSON.stringify(args)} on ${stackRoutes().join(',')}`);
-      return returnList(...args);
-    });
-    store.subscribe(() => calls.push('notified'));
+    const calls = recordListCalls(store);
 
     fireEvent.press(screen.getByRole('button', { name: 'حلويات' }));
     expect(calls).toEqual(['returnList ["c2"] on Home']);
