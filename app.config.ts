@@ -12,6 +12,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'دليل المطاعم',
   slug: 'dalil',
+  // Deep links: dalil://restaurant/<id> and the other web paths.
+  scheme: 'dalil',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',

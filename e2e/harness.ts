@@ -49,13 +49,20 @@ export function launchBrowser(): Promise<Browser> {
   return launchChromium();
 }
 
-/** A new phone-sized page on the app, with or without a granted position. */
+/**
+ * A new page on the app, phone-sized unless told otherwise, with or without a granted position,
+ * opened on `path` ("/" by default).
+ */
 export async function openApp(
   browser: Browser,
-  opts: { geolocation?: { latitude: number; longitude: number } } = {},
+  opts: {
+    geolocation?: { latitude: number; longitude: number };
+    path?: string;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opts.viewport ?? { width: 390, height: 844 },
     locale: 'ar',
     ...(opts.geolocation
       ? { geolocation: opts.geolocation, permissions: ['geolocation'] }
@@ -63,6 +70,6 @@ export async function openApp(
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto(appUrl);
+  await page.goto(appUrl + (opts.path ?? ''));
   return { context, page };
 }

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/AppNavigator';
 import { Config } from '@/config';
+import { documentTitle, linking } from '@/linking';
 import { theme } from '@/theme';
 
 type Props = {
@@ -26,7 +27,8 @@ export function MyApp({ children }: Props) {
           // eslint-disable-next-line react-hooks/refs
           ref={Config.navigatorKey}
           direction="rtl"
-          documentTitle={{ formatter: () => title }}
+          linking={linking}
+          documentTitle={{ formatter: (options) => documentTitle(title, options?.title) }}
         >
           {children ?? <AppNavigator />}
           {/* Light icons over the red top bar. */}

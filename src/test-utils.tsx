@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { render, waitFor } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -63,7 +63,7 @@ export async function renderApp<R extends keyof RootStackParamList>({
   initialParams,
 }: AppOptions<R>) {
   await initI18n();
-  return render(
+  const view = render(
     <GestureHandlerRootView style={{ flex: 1 }}>
       <I18nextProvider i18n={i18next}>
         <DataProviderHolder create={() => store}>
@@ -74,6 +74,9 @@ export async function renderApp<R extends keyof RootStackParamList>({
       </I18nextProvider>
     </GestureHandlerRootView>,
   );
+  // The stack shows once the container has asked for the address the app was opened on.
+  await waitFor(() => expect(Config.navigatorKey.isReady()).toBe(true));
+  return view;
 }
 
 /** The route names on the stack, bottom first. */

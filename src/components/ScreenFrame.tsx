@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { type ReactNode, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,6 +19,9 @@ type Props = {
 export function ScreenFrame({ barTitle, hideSearch, categoryId, children }: Props) {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  // The bar's title is the screen's title, also in the browser's title and history.
+  useLayoutEffect(() => navigation.setOptions({ title: barTitle }), [navigation, barTitle]);
   return (
     <Drawer
       open={open}

@@ -119,8 +119,11 @@ describe('the menu list', () => {
     });
 
     expect(stackRoutes()).toEqual(['Details', 'MenuPicture']);
-    expect(Config.navigatorKey.getCurrentRoute()?.params).toEqual({
-      uri: Config.imageurl + file,
-    });
+    const { product, position: shown } = Config.navigatorKey.getCurrentRoute()?.params as {
+      product: Products;
+      position: number;
+    };
+    expect(shown).toBe(position);
+    expect(product.images[position - 1]).toBe(file);
   });
 });

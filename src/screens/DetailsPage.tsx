@@ -40,7 +40,15 @@ function showLocation(product: Products): void {
 }
 
 /** One menu picture over the loading picture, at the entry's width and its own proportions. */
-function MenuEntry({ file, position }: { file: string; position: number }) {
+function MenuEntry({
+  product,
+  file,
+  position,
+}: {
+  product: Products;
+  file: string;
+  position: number;
+}) {
   const [width, setWidth] = useState(0);
   const [aspectRatio, setAspectRatio] = useState<number>();
   const uri = pictureUrl(file) ?? '';
@@ -59,7 +67,7 @@ function MenuEntry({ file, position }: { file: string; position: number }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`صورة المينيو ${position}`}
-      onPress={() => push('MenuPicture', { uri })}
+      onPress={() => push('MenuPicture', { product, position })}
       onLayout={onLayout}
       style={styles.entry}
     >
@@ -130,7 +138,9 @@ export function DetailsPage({ product }: { product: Products }) {
         style={styles.menu}
         data={product.images}
         keyExtractor={(_, index) => String(index)}
-        renderItem={({ item, index }) => <MenuEntry file={item} position={index + 1} />}
+        renderItem={({ item, index }) => (
+          <MenuEntry product={product} file={item} position={index + 1} />
+        )}
       />
     </ScreenFrame>
   );

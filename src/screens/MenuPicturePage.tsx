@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { fitContainer, ResumableZoom } from 'react-native-zoom-toolkit';
 
+import { pictureUrl } from '@/catalogue/records';
 import type { RootStackParamList } from '@/navigation';
 
 type Size = { width: number; height: number };
@@ -12,7 +13,8 @@ type Size = { width: number; height: number };
 export function MenuPicturePage({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'MenuPicture'>) {
-  const { uri } = route.params;
+  const { product, position } = route.params;
+  const uri = pictureUrl(product.images[position - 1]) ?? '';
   const [frame, setFrame] = useState<Size>();
   const [aspectRatio, setAspectRatio] = useState<number>();
 

@@ -124,8 +124,8 @@ describe('SplashScreen', () => {
     const started = Date.now();
     renderApp(store);
 
-    // The catalogue load starts at once, beside the timer.
-    expect(load).toHaveBeenCalledTimes(1);
+    // The catalogue load starts as soon as the splash shows, beside the timer.
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
     await act(async () => {
       await load.mock.results[0].value;
     });

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import splashImage from '@assets/splash.jpg';
 import { useStore } from '@/catalogue/StoreContext';
 import { log } from '@/log';
-import { replaceAll } from '@/navigation';
+import { openStartPages } from '@/linking';
 import { getPushClient } from '@/platform/push';
 import type { PushClient, PushPayload } from '@/platform/push-types';
 
@@ -42,7 +42,8 @@ type Phase = 'loading' | 'failed';
 
 /**
  * The first screen: the splash picture while the catalogue loads. The home screen replaces it
- * once the load has completed and at least one second has passed; a failed load shows a message
+ * once the load has completed and at least one second has passed, with the screen of the address
+ * the app was opened on above it; a failed load shows a message
  * and a retry button instead of a dead splash.
  */
 export function SplashScreen() {
@@ -63,7 +64,7 @@ export function SplashScreen() {
       return;
     }
     await secondPassed.current;
-    if (mounted.current) replaceAll('Home');
+    if (mounted.current) void openStartPages(store);
   };
 
   useEffect(() => {
