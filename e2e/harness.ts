@@ -59,6 +59,8 @@ export async function openApp(
     geolocation?: { latitude: number; longitude: number };
     path?: string;
     viewport?: { width: number; height: number };
+    /** Runs on the new page before the app is loaded, e.g. to route its requests. */
+    before?: (page: Page) => Promise<unknown>;
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
@@ -70,6 +72,7 @@ export async function openApp(
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await opts.before?.(page);
   await page.goto(appUrl + (opts.path ?? ''));
   return { context, page };
 }

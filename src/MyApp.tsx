@@ -1,7 +1,9 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
+import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,6 +11,19 @@ import { AppNavigator } from '@/AppNavigator';
 import { Config } from '@/config';
 import { documentTitle, linking } from '@/linking';
 import { theme } from '@/theme';
+
+/** Paper's icons sit inside controls that carry the name, so the icon itself is not read out. */
+function DecorativeIcon({ name, color, size }: { name: string; color?: string; size: number }) {
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      <MaterialCommunityIcons
+        name={name as ComponentProps<typeof MaterialCommunityIcons>['name']}
+        color={color}
+        size={size}
+      />
+    </View>
+  );
+}
 
 type Props = {
   /** Tests put another stack inside; the app uses the one stack that starts on the splash screen. */
@@ -21,7 +36,7 @@ export function MyApp({ children }: Props) {
   const title = t('app_title');
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={{ icon: DecorativeIcon }}>
         <NavigationContainer
           // The global navigation key is a container ref object, not a value read while rendering.
           // eslint-disable-next-line react-hooks/refs

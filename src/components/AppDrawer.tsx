@@ -1,4 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
+import type { RefObject } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,16 +16,21 @@ import { openUrl } from '@/platform/launchers';
  * The side menu: the app's top-level destinations and the directory's Facebook page. Each
  * destination becomes the only page on the stack, so back leaves the app.
  */
-export function AppDrawer() {
+export function AppDrawer({ firstEntry }: { firstEntry?: RefObject<View | null> }) {
   const store = useStore();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.drawer}>
       <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
-        <Image source={icon} style={styles.icon} resizeMode="contain" />
+        <Image source={icon} style={styles.icon} resizeMode="contain" alt="" aria-hidden />
       </View>
       <ScrollView style={styles.list}>
-        <Entry icon="home" title="الرئيسية" onPress={() => replaceAll('Home')} />
+        <Entry
+          icon="home"
+          title="الرئيسية"
+          target={firstEntry}
+          onPress={() => replaceAll('Home')}
+        />
         <Entry
           icon="inbox"
           title="كل المطاعم"
@@ -40,7 +46,13 @@ export function AppDrawer() {
           accessibilityLabel="فيسبوك"
           onPress={() => openUrl(Config.faceBook)}
         >
-          <Image source={facebook} style={styles.facebookPicture} resizeMode="contain" />
+          <Image
+            source={facebook}
+            style={styles.facebookPicture}
+            resizeMode="contain"
+            alt=""
+            aria-hidden
+          />
         </Pressable>
       </ScrollView>
     </View>
@@ -51,19 +63,22 @@ function Entry({
   icon: name,
   title,
   onPress,
+  target,
 }: {
   icon: 'home' | 'inbox' | 'mail';
   title: string;
   onPress: () => void;
+  target?: RefObject<View | null>;
 }) {
   return (
     <Pressable
+      ref={target}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={title}
       onPress={onPress}
     >
-      <MaterialIcons name={name} size={24} color="#616161" />
+      <MaterialIcons name={name} size={24} color="#616161" aria-hidden />
       <Text variant="bodyLarge" numberOfLines={1} style={styles.entryTitle}>
         {title}
       </Text>

@@ -7,6 +7,9 @@ function picture() {
   return screen.UNSAFE_getByType(Image);
 }
 
+// The ring is hidden from assistive technology: the picture's box carries the name.
+const ring = () => screen.getByRole('progressbar', { hidden: true });
+
 describe('NetworkPicture', () => {
   it.each([
     { loaded: 50, total: 200, now: 25 },
@@ -17,27 +20,26 @@ describe('NetworkPicture', () => {
   ])('shows $loaded of $total bytes as progress $now', ({ loaded, total, now }) => {
     render(<NetworkPicture uri="http://x/a.png" fit="cover" />);
     act(() => picture().props.onProgress({ loaded, total }));
-    const ring = screen.getByRole('progressbar');
-    expect(ring.props.accessibilityValue?.now).toBe(now);
+    expect(ring().props.accessibilityValue?.now).toBe(now);
   });
 
   it('drops the progress once loaded, and shows nothing extra when the download fails', () => {
     render(<NetworkPicture uri="http://x/a.png" fit="cover" />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(ring()).toBeTruthy();
     act(() => picture().props.onLoad({}));
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
 
     screen.rerender(<NetworkPicture uri="http://x/b.png" fit="cover" />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(ring()).toBeTruthy();
     act(() => picture().props.onError({ error: 'gone' }));
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
     expect(picture()).toBeTruthy();
   });
 
   it('makes no request for an absent address', () => {
     render(<NetworkPicture uri={undefined} fit="fill" />);
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
   });
 
   it.each([

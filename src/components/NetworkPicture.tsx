@@ -45,11 +45,17 @@ export function NetworkPicture({
   const loaded = current?.state === 'loaded';
   const corners = circle ? 9999 : radius;
 
+  // The box carries the name (or the picture is decoration): nothing inside it is read out.
   const picture = (
-    <View style={[styles.clip, { borderRadius: corners }]}>
+    <View
+      style={[styles.clip, { borderRadius: corners }]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       {current && (
         <Image
           source={{ uri: current.uri }}
+          accessibilityLabel=""
           contentFit={fit as ImageContentFit}
           cachePolicy={cachePolicy}
           style={StyleSheet.absoluteFill}

@@ -11,6 +11,7 @@ type Props = {
 };
 
 const STROKE = 4;
+const LOADING = 'جار التحميل';
 
 // One rotation shared by every spinning ring: a grid of loading pictures runs one animation,
 // not one per cell, and a ring costs little to mount.
@@ -46,6 +47,7 @@ export function ProgressRing({ progress, size = 36 }: Props) {
       style={{ width: size, height: size }}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={LOADING}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
     >
       <Svg width={size} height={size} style={styles.turned}>
@@ -81,6 +83,7 @@ function Spinner({ size }: { size: number }) {
       style={{ width: size, height: size, transform: [{ rotate }] }}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={LOADING}
     >
       <Svg width={size} height={size}>
         <Circle

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   type KeyboardTypeOptions,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -12,6 +14,7 @@ import { ApiHelper } from '@/catalogue/ApiHelper';
 import { startAlign } from '@/components/rtl';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { log } from '@/log';
+import { filledButtonRipple } from '@/theme';
 
 const SUBJECT = 'أضف مطعمك';
 export const SENT = 'تام إرسال طلبك بنجاح';
@@ -47,6 +50,9 @@ const FIELDS: readonly Field[] = [
 ];
 
 type Texts = Record<Key, string>;
+type TextInputHandle = { focus: () => void };
+
+const errorId = (key: Key) => `add-${key}-error`;
 const EMPTY: Texts = { name: '', email: '', phone: '', address: '' };
 
 /** The form by which a restaurant owner asks to be listed. */
@@ -56,6 +62,13 @@ export function AddPage() {
   const [errors, setErrors] = useState<Partial<Record<Key, string>>>({});
   const [sending, setSending] = useState(false);
   const [message, setMessage] = useState<string>();
+  // What the live region says last; the count makes a repeated text a new announcement.
+  const [announcement, setAnnouncement] = useState({ text: '', count: 0 });
+  const inputs = useRef<Partial<Record<Key, TextInputHandle | null>>>({});
+  const announce = (text: string) => {
+    setAnnouncement((old) => ({ text, count: old.count + 1 }));
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+  };
 
   // The request body, in the order the server reads it; "title" is the same for every request.
   const values = useRef<Record<string, string>>({
@@ -82,7 +95,12 @@ export function AddPage() {
     const found: Partial<Record<Key, string>> = {};
     for (const field of FIELDS) if (texts[field.key] === '') found[field.key] = field.required;
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    const missing = FIELDS.filter((field) => found[field.key] !== undefined);
+    if (missing.length > 0) {
+      announce(missing.map((field) => field.required).join('، '));
+      inputs.current[missing[0].key]?.focus();
+      return;
+    }
 
     busy.current = true;
     setSending(true);
@@ -100,6 +118,7 @@ export function AddPage() {
     if (!mounted.current) return;
     setSending(false);
     setMessage(outcome);
+    announce(outcome);
   };
 
   return (
@@ -109,9 +128,16 @@ export function AddPage() {
           {FIELDS.map((field) => (
             <View key={field.key} style={styles.field}>
               <TextInput
+                ref={(input: TextInputHandle | null) => {
+                  inputs.current[field.key] = input;
+                }}
                 mode="flat"
                 label={field.label}
                 accessibilityLabel={field.label}
+                // A field in error is marked invalid and described by its message.
+                aria-invalid={errors[field.key] !== undefined}
+                aria-describedby={errors[field.key] !== undefined ? errorId(field.key) : undefined}
+                accessibilityHint={errors[field.key]}
                 value={texts[field.key]}
                 onChangeText={(text) => setTexts((old) => ({ ...old, [field.key]: text }))}
                 keyboardType={field.keyboardType}
@@ -121,7 +147,7 @@ export function AddPage() {
                 error={errors[field.key] !== undefined}
               />
               {errors[field.key] !== undefined && (
-                <HelperText type="error" style={styles.startOfLine}>
+                <HelperText type="error" nativeID={errorId(field.key)} style={styles.startOfLine}>
                   {errors[field.key]}
                 </HelperText>
               )}
@@ -133,15 +159,22 @@ export function AddPage() {
             <ActivityIndicator
               accessible
               accessibilityRole="progressbar"
+              accessibilityLabel="جار التحميل"
               color={theme.colors.primary}
               size="large"
             />
           ) : (
-            <Button mode="contained" onPress={send}>
+            <Button mode="contained" onPress={send} rippleColor={filledButtonRipple}>
               إرسال
             </Button>
           )}
         </View>
+        {/* Phones announce through the screen reader itself; the web reads this region. */}
+        {Platform.OS === 'web' && (
+          <View style={styles.liveRegion} role="status" aria-live="polite">
+            <Text key={announcement.count}>{announcement.text}</Text>
+          </View>
+        )}
         <Snackbar visible={message !== undefined} onDismiss={() => setMessage(undefined)}>
           <Text style={[styles.startOfLine, { color: theme.colors.inverseOnSurface }]}>
             {message ?? ''}
@@ -161,4 +194,6 @@ const styles = StyleSheet.create({
   actions: { alignItems: 'center', paddingVertical: 16 },
   // Messages start where the right-to-left line starts.
   startOfLine: { textAlign: startAlign },
+  // Read out, not shown: the message bar and the field messages are what the eye sees.
+  liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

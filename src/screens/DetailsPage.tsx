@@ -72,11 +72,18 @@ function MenuEntry({
       style={styles.entry}
     >
       <View style={styles.loading} pointerEvents="none">
-        <Image source={loadingPicture} contentFit="scale-down" style={styles.loadingPicture} />
+        <Image
+          source={loadingPicture}
+          accessibilityLabel=""
+          contentFit="scale-down"
+          style={styles.loadingPicture}
+        />
       </View>
       {width > 0 && (
         <Image
           source={{ uri }}
+          // The entry's button carries the picture's name.
+          accessibilityLabel=""
           cachePolicy="none"
           contentFit="contain"
           onLoad={onLoad}
@@ -102,6 +109,7 @@ export function DetailsPage({ product }: { product: Products }) {
             fit="fill"
             radius={10}
             style={styles.picture}
+            accessibilityLabel={product.title ?? ''}
           />
           <View style={styles.texts}>
             <Text variant="titleMedium" style={styles.title}>
@@ -165,7 +173,8 @@ const styles = StyleSheet.create({
   picture: { width: 70, height: 70 },
   texts: { flex: 1, marginStart: 16 },
   title: { fontWeight: '700', color: Config.primaryColor.value },
-  phoneRow: { flexDirection: 'row', alignItems: 'center' },
+  // A narrow (or zoomed) window puts the call button under the number rather than cutting it off.
+  phoneRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   price: { paddingVertical: 8 },
   location: { marginHorizontal: 4 },
   menu: { flex: 1 },

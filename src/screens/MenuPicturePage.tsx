@@ -1,13 +1,40 @@
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image, type ImageLoadEventData } from 'expo-image';
-import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { fitContainer, ResumableZoom } from 'react-native-zoom-toolkit';
+import { type RefObject, useCallback, useRef, useState } from 'react';
+import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
+import { fitContainer, ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
 import { pictureUrl } from '@/catalogue/records';
 import type { RootStackParamList } from '@/navigation';
 
 type Size = { width: number; height: number };
+
+const STEP = 1.5;
+
+/** "+" zooms in, "−" out and "0" back to the whole picture, for keyboards on the web. */
+function useZoomKeys(zoom: RefObject<ResumableZoomRefType | null>) {
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+      const onKey = (e: KeyboardEvent) => {
+        const view = zoom.current;
+        if (!view || e.ctrlKey || e.metaKey || e.altKey) return;
+        const { scale, maxScale } = view.getState();
+        if (e.key === '+' || e.key === '=') view.zoom(Math.min(maxScale, scale * STEP));
+        else if (e.key === '-' || e.key === '−') {
+          const next = scale / STEP;
+          if (next <= 1) view.reset(true);
+          else view.zoom(next);
+        } else if (e.key === '0') view.reset(true);
+        else return;
+        e.preventDefault();
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }, [zoom]),
+  );
+}
 
 /** A menu picture full screen, to pinch and pan; the stack gives it its title bar. */
 export function MenuPicturePage({
@@ -17,6 +44,8 @@ export function MenuPicturePage({
   const uri = pictureUrl(product.images[position - 1]) ?? '';
   const [frame, setFrame] = useState<Size>();
   const [aspectRatio, setAspectRatio] = useState<number>();
+  const zoom = useRef<ResumableZoomRefType>(null);
+  useZoomKeys(zoom);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -32,11 +61,14 @@ export function MenuPicturePage({
   const size = frame && aspectRatio !== undefined ? fitContainer(aspectRatio, frame) : frame;
 
   return (
-    <View style={styles.screen} onLayout={onLayout}>
+    <View role="main" style={styles.screen} onLayout={onLayout}>
       {size && (
-        <ResumableZoom>
+        <ResumableZoom ref={zoom}>
           <Image
             source={{ uri }}
+            // The web reads the name as the picture's alternative text; phones need the role.
+            {...(Platform.OS !== 'web' && { accessible: true, accessibilityRole: 'image' })}
+            accessibilityLabel={`صورة المينيو ${position}`}
             cachePolicy="none"
             contentFit="contain"
             onLoad={onLoad}

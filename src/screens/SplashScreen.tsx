@@ -8,6 +8,7 @@ import { log } from '@/log';
 import { openStartPages } from '@/linking';
 import { getPushClient } from '@/platform/push';
 import type { PushClient, PushPayload } from '@/platform/push-types';
+import { filledButtonRipple } from '@/theme';
 
 const SPLASH_MS = 1000;
 
@@ -88,11 +89,18 @@ export function SplashScreen() {
   }, []);
 
   return (
-    <ImageBackground source={splashImage} resizeMode="stretch" style={styles.fill}>
+    <ImageBackground source={splashImage} resizeMode="stretch" style={styles.fill} role="main">
       {phase === 'failed' ? (
         <View style={styles.failure}>
-          <Text style={styles.message}>تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت</Text>
-          <Button mode="contained" onPress={() => void load()} accessibilityLabel="إعادة المحاولة">
+          <Text style={styles.message} role="alert">
+            تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت
+          </Text>
+          <Button
+            mode="contained"
+            onPress={() => void load()}
+            accessibilityLabel="إعادة المحاولة"
+            rippleColor={filledButtonRipple}
+          >
             إعادة المحاولة
           </Button>
         </View>
