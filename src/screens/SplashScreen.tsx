@@ -89,7 +89,11 @@ export function SplashScreen() {
       {phase === 'failed' ? (
         <View style={styles.failure}>
           <Text style={styles.message}>تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت</Text>
-          <Button mode="contained" onPress={() => void load(true)} accessibilityLabel="إعادة المحاولة">
+          <Button
+            mode="contained"
+            onPress={() => void load(true)}
+            accessibilityLabel="إعادة المحاولة"
+          >
             إعادة المحاولة
           </Button>
         </View>
