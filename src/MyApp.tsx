@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/AppNavigator';
-import { Config } from '@/config';
+import { navigatorKey } from '@/navigation';
 import { theme } from '@/theme';
 
 type Props = {
@@ -14,7 +14,7 @@ type Props = {
   children?: ReactNode;
 };
 
-/** The application root: theme, title, and the one navigation stack behind Config.navigatorKey. */
+/** The application root: theme, title, and the one navigation stack behind navigatorKey. */
 export function MyApp({ children }: Props) {
   const { t } = useTranslation();
   const title = t('app_title');
@@ -22,9 +22,7 @@ export function MyApp({ children }: Props) {
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <NavigationContainer
-          // The global navigation key is a container ref object, not a value read while rendering.
-          // eslint-disable-next-line react-hooks/refs
-          ref={Config.navigatorKey}
+          ref={navigatorKey}
           direction="rtl"
           documentTitle={{ formatter: () => title }}
         >
