@@ -3,7 +3,7 @@ import { type LocationService, locationService } from '@/platform/location';
 
 import { ApiHelper } from './ApiHelper';
 import { distanceFrom, type Position } from './distance';
-import { readCatalogue, reason } from './document';
+import { type Catalogue, readCatalogue, reason } from './document';
 import { ListIndex } from './listIndex';
 import { Categories, type FeaturedEntry, type Json, type Products } from './records';
 import { FocusHandle, SearchController } from './searchState';
@@ -65,11 +65,14 @@ export class DataProvider {
    * lists are published together at the end, so a failed load leaves the store as it was.
    */
   async loadData(): Promise<void> {
-    const position = this._findPosition();
+    const position = this.findPosition();
     const doc = await this._fetchCatalogue();
     const userPosition = await position;
-    const catalogue = readCatalogue(doc, userPosition);
+    this.publish(readCatalogue(doc, userPosition), userPosition);
+  }
 
+  /** Shows a catalogue built with `userPosition`: every list at once, then one notification. */
+  publish(catalogue: Catalogue, userPosition: Position | undefined): void {
     this.userPosition = userPosition;
     this.categories = catalogue.categories;
     this.products = catalogue.products;
@@ -82,7 +85,7 @@ export class DataProvider {
    * The user's position, or undefined when location is not allowed, is off, fails or takes too
    * long: the catalogue is useful without distances. A position found once is kept.
    */
-  private async _findPosition(): Promise<Position | undefined> {
+  async findPosition(): Promise<Position | undefined> {
     if (this.userPosition) return this.userPosition;
     const lookup = async () => {
       const permission = await this._location.checkPermission();

@@ -103,3 +103,14 @@ export function readCatalogue(doc: Json | false, position?: Position): Catalogue
     homeAds: featuredEntries(featured),
   };
 }
+
+/** The records of a catalogue document's text; text that is not JSON is a bad document. */
+export function readCatalogueText(text: string, position?: Position): Catalogue {
+  let doc: Json;
+  try {
+    doc = JSON.parse(text) as Json;
+  } catch (error) {
+    throw new Error(`the catalogue is not JSON (${reason(error)})`);
+  }
+  return readCatalogue(doc, position);
+}
