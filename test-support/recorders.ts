@@ -24,4 +24,3 @@ export function recordingPushClient(token: () => Promise<string> = async () => '
   };
   return { client, calls, handlers: () => handlers };
 }
-
