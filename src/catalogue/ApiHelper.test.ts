@@ -172,7 +172,7 @@ describe('with the debug log off', () => {
       jest.doMock('@/log', () => ({ logEnabled: false, log: () => undefined }));
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const config = (require('@/config') as typeof import('@/config')).Config;
-      config.api = `${server.base}/dalil/index.php/en/api`;
+      jest.replaceProperty(config, 'api', `${server.base}/dalil/index.php/en/api`);
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       helper = (require('./ApiHelper') as typeof import('./ApiHelper')).ApiHelper;
     });

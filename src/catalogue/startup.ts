@@ -6,7 +6,7 @@ import {
   type Catalogue,
   type DataProvider,
   type Position,
-  readCatalogueText,
+  readCatalogueTextInSlices,
 } from './DataProvider';
 import { type SavedCatalogueStore, savedCatalogueStore } from './savedCatalogue';
 
@@ -136,7 +136,7 @@ export class CatalogueStartup {
     let catalogue: Catalogue | undefined;
     if (copy) {
       try {
-        catalogue = readCatalogueText(copy.text, copyPosition);
+        catalogue = await readCatalogueTextInSlices(copy.text, copyPosition);
       } catch (error) {
         await this._saved.discard(`it no longer passes the checks (${reason(error)})`);
       }
@@ -170,7 +170,7 @@ export class CatalogueStartup {
       if (text === false) throw new Error('the catalogue request failed');
       const savedAt = this._clock.now();
       const userPosition = await position;
-      const catalogue = readCatalogueText(text, userPosition);
+      const catalogue = await readCatalogueTextInSlices(text, userPosition);
       void this._saved.save({ text, savedAt });
       return { catalogue, position: userPosition };
     } catch (error) {
