@@ -78,12 +78,21 @@ function isObject(value: Json | undefined): value is JsonObject {
 // would also take "", "0x1F" and "Infinity".
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-function parseCoordinate(json: JsonObject, key: string): number {
+/** Degrees either side of zero that a point on the globe can have. */
+const LIMIT = { latitude: 90, longitude: 180 } as const;
+
+function parseCoordinate(json: JsonObject, key: 'latitude' | 'longitude'): number {
   const value = json[key];
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
   const trimmed = value.trim();
   if (!DECIMAL.test(trimmed)) throw new TypeError(`"${key}" is not a number`);
-  return Number(trimmed);
+  const degrees = Number(trimmed);
+  const limit = LIMIT[key];
+  // A point off the globe would still give a distance, and a wrong one.
+  if (!(Math.abs(degrees) <= limit)) {
+    throw new RangeError(`"${key}" is outside -${limit}..${limit}`);
+  }
+  return degrees;
 }
 
 const PI = 3.141592653589793;
