@@ -33,9 +33,9 @@ function call(product: Products): void {
 
 function showLocation(product: Products): void {
   const latitude = parseCoordinate(product.latitude);
-  if (latitude === undefined) return;
+  if (latitude === undefined || Math.abs(latitude) > 90) return;
   const longitude = parseCoordinate(product.longitude);
-  if (longitude === undefined) return;
+  if (longitude === undefined || Math.abs(longitude) > 180) return;
   openMaps(latitude, longitude);
 }
 
@@ -104,6 +104,8 @@ export function DetailsPage({ product }: { product: Products }) {
               <Text
                 variant="bodyMedium"
                 accessibilityRole="button"
+                // Without a number there is no text to name the target by.
+                accessibilityLabel={product.price ? undefined : 'اتصال'}
                 onPress={() => call(product)}
                 style={styles.price}
               >
