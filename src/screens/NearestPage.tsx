@@ -11,7 +11,8 @@ import { push } from '@/navigation';
 
 /** The category's title, or the empty text when the restaurant names no known category. */
 function categoryTitle(store: DataProvider, product: Products): string {
-  if (product.catId === undefined) return '';
+  // "" is the store's made-up category of all restaurants, which no restaurant belongs to.
+  if (product.catId === undefined || product.catId === '') return '';
   try {
     return store.getCategpry(product.catId).title ?? '';
   } catch {
@@ -35,7 +36,8 @@ export function NearestPage() {
     <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="">
       <FlatList
         data={list}
-        keyExtractor={(product, index) => `${product.id ?? ''}:${index}`}
+        // Keyed by restaurant, so a row that moves as the search narrows keeps its picture.
+        keyExtractor={(product, index) => product.id ?? `#${index}`}
         renderItem={({ item }) => (
           <List.Item
             title={item.title ?? ''}
