@@ -93,7 +93,7 @@ describe('the category grid', () => {
 });
 
 describe('search mode on the home screen', () => {
-  it('shows only the results, starting from the list computed last', async () => {
+  it('shows only the results, starting from every restaurant whatever was computed last', async () => {
     const store = await loadStore(catalogue());
     store.returnList('c1');
     await home(store);
@@ -106,7 +106,7 @@ describe('search mode on the home screen', () => {
         .getAllByRole('button')
         .map((b) => b.props.accessibilityLabel as string)
         .filter((n) => store.products.some((p) => p.title === n));
-    expect(cells()).toEqual(['مشويات النيل', 'كباب الملتقى']);
+    expect(cells()).toEqual(['مشويات النيل', 'كباب الملتقى', 'حلويات الشام']);
 
     fireEvent.changeText(screen.getByLabelText('إبحث عن مطعم'), 'حلويات');
     expect(cells()).toEqual(['حلويات الشام']);

@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DataProvider } from '@/catalogue/DataProvider';
@@ -34,10 +35,19 @@ function productOf(store: DataProvider, id: string): Products | undefined {
   }
 }
 
-/** A grid of restaurant pictures: the store's last computed list, under a category's banner. */
+/**
+ * A grid of restaurant pictures: the category's restaurants matching the search text, computed
+ * for this screen (another screen may have left another list in `productsToShow`).
+ */
 export function ListPage({ categoryId, embedded }: Props) {
   const store = useStore();
   const category = categoryOf(store, categoryId);
+  const text = store.searchController.text;
+  const { version } = store;
+  // A new list only when the catalogue or the text changed, so the grid keeps its rows otherwise;
+  // listOf reads both from the store, which the rule cannot see.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const items = useMemo(() => store.listOf(categoryId), [store, categoryId, text, version]);
   // An id the store does not know leaves the body empty rather than failing the screen.
   const body = category ? (
     <View style={styles.body}>
@@ -45,7 +55,7 @@ export function ListPage({ categoryId, embedded }: Props) {
         <Banner store={store} category={category} />
       )}
       <PictureGrid
-        items={store.productsToShow}
+        items={items}
         keyOf={(product, index) => product.id ?? `#${index}`}
         renderCell={(product) => (
           <NetworkPicture
