@@ -53,6 +53,33 @@ export class ApiHelper {
     body: Record<string, string>,
     timeoutMs = POST_TIMEOUT_MS,
   ): Promise<Json | false> {
+    return ApiHelper._checkResult(await ApiHelper._postForm(path, body, timeoutMs));
+  }
+
+  /**
+   * The same POST, completing with the answer's status code alone: for a caller to whom the
+   * status is the outcome, so a body that is empty, not JSON or not readable changes nothing.
+   */
+  static async postStatus(
+    path: string,
+    body: Record<string, string>,
+    timeoutMs = POST_TIMEOUT_MS,
+  ): Promise<number> {
+    const response = await ApiHelper._postForm(path, body, timeoutMs);
+    log(String(response.status));
+    try {
+      log(decodeForLog(response.contentType, response.body));
+    } catch (error) {
+      log(`(a body of ${response.body.length} bytes that is not text: ${String(error)})`);
+    }
+    return response.status;
+  }
+
+  private static async _postForm(
+    path: string,
+    body: Record<string, string>,
+    timeoutMs: number,
+  ): Promise<RawResponse> {
     const url = Config.api + path;
     log(url);
     log(textForm(body));
@@ -68,7 +95,7 @@ export class ApiHelper {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body: form,
     };
-    return ApiHelper._checkResult(await send(url, init, timeoutMs));
+    return send(url, init, timeoutMs);
   }
 
   private static _checkResult(response: RawResponse): Json | false {

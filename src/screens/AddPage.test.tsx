@@ -122,13 +122,22 @@ describe('sending', () => {
     ]);
   });
 
+  const answering = (status: number, body: string | Buffer, type?: string) => () =>
+    (answer = (res) => reply(res, status, body, type));
+
   it.each<[string, () => void, string]>([
     ['a 200 answer', () => undefined, SENT],
+    // The server has stored the request: whatever the body, sending it again would store it twice.
+    ['a 200 answer with an empty body', answering(200, ''), SENT],
+    ['a 200 answer that is not JSON', answering(200, '<p>OK</p>', 'text/html'), SENT],
+    ['a 200 answer of false', answering(200, 'false', 'application/json'), SENT],
     [
-      'a 500 answer',
-      () => (answer = (res) => reply(res, 500, '{"status":"error"}', 'application/json')),
-      NOT_SENT,
+      'a 200 answer that is not the UTF-8 it claims',
+      answering(200, Buffer.from([0xff, 0xfe]), 'text/plain; charset=utf-8'),
+      SENT,
     ],
+    ['a 201 answer', answering(201, '{"status":"ok"}', 'application/json'), NOT_SENT],
+    ['a 500 answer', answering(500, '{"status":"error"}', 'application/json'), NOT_SENT],
     [
       'no connection',
       () => jest.replaceProperty(Config, 'api', 'http://127.0.0.1:1/dalil/index.php/en/api'),

@@ -89,8 +89,9 @@ export function AddPage() {
     setMessage(undefined);
     let outcome = NOT_SENT;
     try {
-      const result = await ApiHelper.post('/order/contact', { ...values.current });
-      if (result !== false) outcome = SENT;
+      // Status 200 means the server stored the request, whatever its body says.
+      const status = await ApiHelper.postStatus('/order/contact', { ...values.current });
+      if (status === 200) outcome = SENT;
     } catch (error) {
       log(`listing request failed: ${String(error)}`);
     } finally {
