@@ -6,7 +6,7 @@ import { reply, startServer } from '@/catalogue/testServer';
 import { Config } from '@/config';
 import { renderApp } from '@/test-utils';
 
-import { NOT_SENT, SENT } from './AddPage';
+import { COUNT_FROM, MESSAGE_LIMIT, NOT_SENT, SENT } from './AddPage';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
@@ -97,6 +97,29 @@ describe('checking the fields', () => {
       ['phone', ' '],
       ['address', ' \n '],
     ]);
+  });
+});
+
+describe('the message limit', () => {
+  it('holds the message to the limit and shows the count only as the limit nears', async () => {
+    await openForm();
+    const message = screen.getByLabelText('رسالتك');
+    expect(message.props.maxLength).toBe(MESSAGE_LIMIT);
+
+    fill({ رسالتك: 'ش'.repeat(COUNT_FROM - 1) });
+    expect(screen.queryByText(/^\d+ \/ \d+$/)).toBeNull();
+    fill({ رسالتك: 'ش'.repeat(COUNT_FROM) });
+    expect(screen.getByText(`${COUNT_FROM} / ${MESSAGE_LIMIT}`)).toBeOnTheScreen();
+  });
+
+  it('keeps a full message of the costliest characters well inside 16 KiB', async () => {
+    await openForm();
+    // Three UTF-8 bytes each, every one of them percent-encoded.
+    fill({ ...complete, رسالتك: '\uFFFD'.repeat(MESSAGE_LIMIT) });
+    send();
+
+    await waitFor(() => expect(server.seen).toHaveLength(1));
+    expect(Buffer.byteLength(server.seen[0].body, 'latin1')).toBeLessThan(12 * 1024);
   });
 });
 
