@@ -57,6 +57,7 @@ function FeaturedStrip({ store }: { store: DataProvider }) {
               radius={15}
               card
               style={styles.card}
+              title={product?.title ?? 'مطعم مميز'}
               accessibilityLabel={product?.title ?? 'مطعم مميز'}
               onPress={() => {
                 // An id that names no restaurant opens nothing.
@@ -83,6 +84,7 @@ function CategoryGrid({ store }: { store: DataProvider }) {
           radius={10}
           style={styles.fill}
           pressableWhileLoading
+          title={category.title}
           accessibilityLabel={category.title}
           onPress={() => {
             const categoryId = category.id ?? '';

@@ -65,6 +65,7 @@ export function ListPage({ categoryId, embedded }: Props) {
             card
             style={styles.fill}
             pressableWhileLoading
+            title={product.title}
             accessibilityLabel={product.title}
             onPress={async () => {
               store.switchSearch({ force: false });
@@ -99,6 +100,7 @@ function Banner({ store, category }: { store: DataProvider; category: Categories
         radius={15}
         card
         style={styles.bannerPicture}
+        title={featured?.title ?? 'مطعم مميز'}
         accessibilityLabel={featured?.title ?? 'مطعم مميز'}
         onPress={() => {
           log(`cat.advProductId ${category.advProductId}`);
