@@ -52,4 +52,6 @@ export const Config = {
   imageurl: `${directoryUrl}/dalil/resources/uploads/`,
   api: `${directoryUrl}/dalil/index.php/en/api`,
   shareApp: shareUrl,
+  /** With a saved catalogue, how long start-up waits for the network before showing it. */
+  startupBudgetMs: 3000,
 } as const;

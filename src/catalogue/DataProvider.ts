@@ -5,7 +5,7 @@ import { ApiHelper } from './ApiHelper';
 import { ListIndex } from './listIndex';
 import { Categories, type FeaturedEntry, type Json, Products } from './records';
 
-type Position = { latitude: number; longitude: number };
+export type Position = { latitude: number; longitude: number };
 type JsonObject = { [k: string]: Json };
 type Listener = () => void;
 
@@ -165,19 +165,19 @@ function byDistance(products: Products[]): Products[] {
   return known.concat(unknown);
 }
 
-/**
- * Builds the records of a catalogue document into new lists. A bad document is an error; a bad
- * element is skipped and logged, and unreadable coordinates only cost that restaurant its distance.
- */
-export function readCatalogue(
-  doc: Json | false,
-  position?: Position,
-): {
+/** The records of one catalogue document, ready to publish. */
+export type Catalogue = {
   categories: Categories[];
   products: Products[];
   index: ListIndex;
   homeAds: FeaturedEntry[];
-} {
+};
+
+/**
+ * Builds the records of a catalogue document into new lists. A bad document is an error; a bad
+ * element is skipped and logged, and unreadable coordinates only cost that restaurant its distance.
+ */
+export function readCatalogue(doc: Json | false, position?: Position): Catalogue {
   const { cats, products, featured } = checkDocument(doc);
 
   const categories: Categories[] = [];
@@ -216,6 +216,17 @@ export function readCatalogue(
     index: new ListIndex(position ? byDistance(restaurants) : restaurants),
     homeAds: featuredEntries(featured),
   };
+}
+
+/** The records of a catalogue document's text; text that is not JSON is a bad document. */
+export function readCatalogueText(text: string, position?: Position): Catalogue {
+  let doc: Json;
+  try {
+    doc = JSON.parse(text) as Json;
+  } catch (error) {
+    throw new Error(`the catalogue is not JSON (${reason(error)})`);
+  }
+  return readCatalogue(doc, position);
 }
 
 /** The one catalogue store: the catalogue, the user's position and the shared search mode. */
@@ -268,11 +279,14 @@ export class DataProvider {
    * lists are published together at the end, so a failed load leaves the store as it was.
    */
   async loadData(): Promise<void> {
-    const position = this._findPosition();
+    const position = this.findPosition();
     const doc = await this._fetchCatalogue();
     const userPosition = await position;
-    const catalogue = readCatalogue(doc, userPosition);
+    this.publish(readCatalogue(doc, userPosition), userPosition);
+  }
 
+  /** Shows a catalogue built with `userPosition`: every list at once, then one notification. */
+  publish(catalogue: Catalogue, userPosition: Position | undefined): void {
     this.userPosition = userPosition;
     this.categories = catalogue.categories;
     this.products = catalogue.products;
@@ -285,7 +299,7 @@ export class DataProvider {
    * The user's position, or undefined when location is not allowed, is off, fails or takes too
    * long: the catalogue is useful without distances. A position found once is kept.
    */
-  private async _findPosition(): Promise<Position | undefined> {
+  async findPosition(): Promise<Position | undefined> {
     if (this.userPosition) return this.userPosition;
     const lookup = async () => {
       const permission = await this._location.checkPermission();
