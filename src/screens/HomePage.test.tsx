@@ -45,27 +45,28 @@ describe('the featured strip', () => {
     expect(names).toEqual(cards);
   });
 
-  it('opens a featured restaurant only once its picture has loaded', async () => {
-    const store = await loadStore(
-      catalogue({ adv_product_1: 'p1', adv_image_1: 'f1.png', adv_product_2: 'p9' }),
-    );
-    await home(store);
-    const getProduct = jest.spyOn(store, 'getProduct');
-    const card = () => screen.getByRole('button', { name: 'مشويات النيل' });
+  it.each(['onLoad', 'onError'] as const)(
+    'opens a featured restaurant once its picture has ended (%s), not while it loads',
+    async (end) => {
+      const store = await loadStore(
+        catalogue({ adv_product_1: 'p1', adv_image_1: 'f1.png', adv_product_2: 'p9' }),
+      );
+      await home(store);
+      const getProduct = jest.spyOn(store, 'getProduct');
+      const card = () => screen.getByRole('button', { name: 'مشويات النيل' });
 
-    fireEvent.press(card());
-    act(() => pictureOf(`${Config.imageurl}f1.png`).props.onError({ error: 'x' }));
-    fireEvent.press(card());
-    expect(getProduct).not.toHaveBeenCalled();
+      fireEvent.press(card());
+      expect(getProduct).not.toHaveBeenCalled();
 
-    act(() => pictureOf(`${Config.imageurl}f1.png`).props.onLoad({}));
-    fireEvent.press(card());
-    expect(getProduct).toHaveBeenCalledWith('p1');
-    await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Details']));
-    expect(Config.navigatorKey.getCurrentRoute()?.params).toEqual({
-      product: store.products[0],
-    });
-  });
+      act(() => pictureOf(`${Config.imageurl}f1.png`).props[end]({ error: 'x' }));
+      fireEvent.press(card());
+      expect(getProduct).toHaveBeenCalledWith('p1');
+      await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Details']));
+      expect(Config.navigatorKey.getCurrentRoute()?.params).toEqual({
+        product: store.products[0],
+      });
+    },
+  );
 
   it('opens nothing for a featured id the catalogue lacks', async () => {
     const store = await loadStore(catalogue({ adv_product_1: 'p9', adv_image_1: 'f1.png' }));
