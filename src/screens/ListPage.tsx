@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DataProvider } from '@/catalogue/DataProvider';
-import { type Categories, pictureUrl, type Products } from '@/catalogue/records';
+import { type Categories, pictureUrl } from '@/catalogue/records';
 import { useStore } from '@/catalogue/StoreContext';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
 import { NetworkPicture } from '@/components/NetworkPicture';
@@ -19,29 +19,13 @@ type Props = {
   embedded: boolean;
 };
 
-function categoryOf(store: DataProvider, categoryId: string): Categories | undefined {
-  try {
-    return store.getCategpry(categoryId);
-  } catch {
-    return undefined;
-  }
-}
-
-function productOf(store: DataProvider, id: string): Products | undefined {
-  try {
-    return store.getProduct(id);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * A grid of restaurant pictures: the category's restaurants matching the search text, computed
  * for this screen (another screen may have left another list in `productsToShow`).
  */
 export function ListPage({ categoryId, embedded }: Props) {
   const store = useStore();
-  const category = categoryOf(store, categoryId);
+  const category = store.findCategory(categoryId);
   const text = store.searchController.text;
   const { version } = store;
   // A new list only when the catalogue or the text changed, so the grid keeps its rows otherwise;
@@ -90,7 +74,7 @@ export function ListPage({ categoryId, embedded }: Props) {
 }
 
 function Banner({ store, category }: { store: DataProvider; category: Categories }) {
-  const featured = productOf(store, category.advProductId);
+  const featured = store.findProduct(category.advProductId);
   return (
     <View style={styles.banner}>
       <FeaturedHeading />
@@ -104,7 +88,7 @@ function Banner({ store, category }: { store: DataProvider; category: Categories
         accessibilityLabel={featured?.title ?? 'مطعم مميز'}
         onPress={() => {
           log(`cat.advProductId ${category.advProductId}`);
-          const product = productOf(store, category.advProductId);
+          const product = store.findProduct(category.advProductId);
           if (product) push('Details', { product });
         }}
       />

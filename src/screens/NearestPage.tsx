@@ -13,11 +13,7 @@ import { push } from '@/navigation';
 function categoryTitle(store: DataProvider, product: Products): string {
   // "" is the store's made-up category of all restaurants, which no restaurant belongs to.
   if (product.catId === undefined || product.catId === '') return '';
-  try {
-    return store.getCategpry(product.catId).title ?? '';
-  } catch {
-    return '';
-  }
+  return store.findCategory(product.catId)?.title ?? '';
 }
 
 /** "category - يبعد 1.2 كم", or "category - " when the distance is not known. */
