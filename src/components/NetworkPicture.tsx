@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { ProgressRing } from '@/components/ProgressRing';
-import { fontFamily } from '@/theme';
+import { colors, fontFamily } from '@/theme';
 
 type Props = {
   /** The picture's address; undefined (no file name) makes no request and shows the placeholder. */
@@ -22,10 +22,6 @@ type Props = {
   accessibilityLabel?: string;
   circle?: boolean;
 };
-
-// Light enough to stay quiet; the text keeps a readable contrast on it.
-const PLACEHOLDER_GREY = '#EEEEEE';
-const PLACEHOLDER_TEXT = '#616161';
 
 type Download = { uri: string; state: 'loading' | 'loaded' | 'failed'; progress?: number };
 
@@ -124,18 +120,18 @@ const styles = StyleSheet.create({
   clip: { flex: 1, overflow: 'hidden' },
   card: {
     elevation: 10,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },
   },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   placeholder: {
-    backgroundColor: PLACEHOLDER_GREY,
+    backgroundColor: colors.placeholderGrey,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 8,
   },
-  title: { color: PLACEHOLDER_TEXT, fontFamily, fontSize: 14, textAlign: 'center' },
+  title: { color: colors.placeholderText, fontFamily, fontSize: 14, textAlign: 'center' },
 });
