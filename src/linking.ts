@@ -4,12 +4,11 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import type { DataProvider } from '@/catalogue/DataProvider';
 import type { Categories, Products } from '@/catalogue/records';
-import { Config } from '@/config';
-import { push, replaceAll, type RootStackParamList } from '@/navigation';
+import { navigatorKey, push, replaceAll, type RootStackParamList } from '@/navigation';
 
 type Route = keyof RootStackParamList;
 /** One page of the stack, as an address names it. */
@@ -108,7 +107,7 @@ function stateFor(path: string): State {
   if (!loaded) {
     startPath = path.startsWith('/') ? path : `/${path}`;
     // While the splash shows, an address keeps it: the catalogue is not there to open anything.
-    const current = Config.navigatorKey.isReady() ? Config.navigatorKey.getRootState() : undefined;
+    const current = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
     return (current as State | undefined) ?? splashState();
   }
   const pages = pagesFor(path, loaded);
@@ -118,7 +117,7 @@ function stateFor(path: string): State {
 /** Resolves once the stack has taken the last change and the browser history has followed it. */
 function stackSettled(): Promise<void> {
   return new Promise((resolve) => {
-    const stop = Config.navigatorKey.addListener('state', () => {
+    const stop = navigatorKey.addListener('state', () => {
       stop();
       setTimeout(resolve, 0);
     });
@@ -131,6 +130,8 @@ function stackSettled(): Promise<void> {
  * them to home.
  */
 export async function openStartPages(store: DataProvider): Promise<void> {
+  // A phone starts on the splash whatever link opened the app; the link is read here.
+  if (Platform.OS !== 'web') startPath ??= pathOfLink(await initialLink());
   loaded = store;
   const [, ...above] = pagesFor(startPath ?? '/', store);
   startPath = undefined;
@@ -144,6 +145,20 @@ export async function openStartPages(store: DataProvider): Promise<void> {
   }
 }
 
+async function initialLink(): Promise<string | null> {
+  try {
+    return await Linking.getInitialURL();
+  } catch {
+    return null;
+  }
+}
+
+/** The path of a dalil:// link; any other address opens home. */
+export function pathOfLink(url: string | null): string {
+  const match = url && /^dalil:\/\/\/?(.*)$/i.exec(url);
+  return match ? `/${match[1]}` : '/';
+}
+
 /** For tests: forget the catalogue and the start address. */
 export function resetLinking(): void {
   loaded = undefined;
@@ -153,6 +168,8 @@ export function resetLinking(): void {
 /** Every screen's web address; the same paths are deep links through the dalil:// scheme. */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: ['dalil://'],
+  // The splash is the first screen on phones too; it opens the link once the catalogue is there.
+  getInitialURL: () => null,
   getStateFromPath: (path) => stateFor(path) as never,
   getPathFromState: (state) => pathOf(state.routes[state.index ?? state.routes.length - 1] as Page),
   // An address opened while the app runs makes its pages the whole stack.

@@ -1,4 +1,4 @@
-import { render, waitFor } from '@testing-library/react-native';
+import { render } from '@testing-library/react-native';
 import { I18nextProvider } from 'react-i18next';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -9,7 +9,7 @@ import { reply, startServer } from '@/catalogue/testServer';
 import { Config } from '@/config';
 import { i18next, initI18n } from '@/i18n';
 import { MyApp } from '@/MyApp';
-import type { RootStackParamList } from '@/navigation';
+import { navigatorKey, type RootStackParamList } from '@/navigation';
 import type { LocationService } from '@/platform/location';
 
 type Position = { latitude: number; longitude: number };
@@ -63,7 +63,7 @@ export async function renderApp<R extends keyof RootStackParamList>({
   initialParams,
 }: AppOptions<R>) {
   await initI18n();
-  const view = render(
+  return render(
     <GestureHandlerRootView style={{ flex: 1 }}>
       <I18nextProvider i18n={i18next}>
         <DataProviderHolder create={() => store}>
@@ -74,14 +74,11 @@ export async function renderApp<R extends keyof RootStackParamList>({
       </I18nextProvider>
     </GestureHandlerRootView>,
   );
-  // The stack shows once the container has asked for the address the app was opened on.
-  await waitFor(() => expect(Config.navigatorKey.isReady()).toBe(true));
-  return view;
 }
 
 /** The route names on the stack, bottom first. */
 export function stackRoutes(): string[] {
-  return Config.navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
+  return navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 /**

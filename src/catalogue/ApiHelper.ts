@@ -1,5 +1,5 @@
 import { Config } from '@/config';
-import { log } from '@/log';
+import { log, logEnabled } from '@/log';
 
 import { type Json, textForm } from './records';
 import { decodeAscii, decodeLatin1, decodeUtf8, formEncode } from './textCodec';
@@ -11,13 +11,27 @@ export const POST_TIMEOUT_MS = 20_000;
 
 type RawResponse = { status: number; contentType: string | null; body: Uint8Array };
 
-/** The body as text in the charset the content type names: UTF-8, ASCII, else Latin-1. */
-function decodeForLog(contentType: string | null, body: Uint8Array): string {
+type Charset = 'utf-8' | 'us-ascii' | 'latin-1';
+
+/** The charset the content type names: UTF-8, ASCII, else Latin-1. */
+function charsetOf(contentType: string | null): Charset {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
   const charset = match ? match[1].toLowerCase() : '';
-  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(body);
-  if (charset === 'us-ascii' || charset === 'ascii') return decodeAscii(body);
-  return decodeLatin1(body);
+  if (charset === 'utf-8' || charset === 'utf8') return 'utf-8';
+  if (charset === 'us-ascii' || charset === 'ascii') return 'us-ascii';
+  return 'latin-1';
+}
+
+/** The body as logged, in its content type's charset; `utf8` is its UTF-8 text when known. */
+function textForLog(response: RawResponse, utf8: string | undefined): string {
+  switch (charsetOf(response.contentType)) {
+    case 'utf-8':
+      return utf8 ?? decodeUtf8(response.body);
+    case 'us-ascii':
+      return decodeAscii(response.body);
+    case 'latin-1':
+      return decodeLatin1(response.body);
+  }
 }
 
 // fetch has no client object to close: each call is its own request, and nothing is shared.
@@ -42,9 +56,15 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
 export class ApiHelper {
   /** GET of the API address followed by `path`: the decoded JSON for status 200, else false. */
   static async get(path = '', timeoutMs = GET_TIMEOUT_MS): Promise<Json | false> {
+    const text = await ApiHelper.getText(path, timeoutMs);
+    return text === false ? false : (JSON.parse(text) as Json);
+  }
+
+  /** The same GET, answering the body's UTF-8 text for status 200, else false. */
+  static async getText(path = '', timeoutMs = GET_TIMEOUT_MS): Promise<string | false> {
     const url = Config.api + path;
     log(url);
-    return ApiHelper._checkResult(await send(url, { method: 'GET' }, timeoutMs));
+    return ApiHelper._read(await send(url, { method: 'GET' }, timeoutMs));
   }
 
   /** POST of `body` as URL-encoded form fields, in the map's order. */
@@ -53,9 +73,39 @@ export class ApiHelper {
     body: Record<string, string>,
     timeoutMs = POST_TIMEOUT_MS,
   ): Promise<Json | false> {
+    const text = ApiHelper._read(await ApiHelper._postForm(path, body, timeoutMs));
+    return text === false ? false : (JSON.parse(text) as Json);
+  }
+
+  /**
+   * The same POST, completing with the answer's status code alone: for a caller to whom the
+   * status is the outcome, so a body that is empty, not JSON or not readable changes nothing.
+   */
+  static async postStatus(
+    path: string,
+    body: Record<string, string>,
+    timeoutMs = POST_TIMEOUT_MS,
+  ): Promise<number> {
+    const response = await ApiHelper._postForm(path, body, timeoutMs);
+    log(String(response.status));
+    if (logEnabled) {
+      try {
+        log(textForLog(response, undefined));
+      } catch (error) {
+        log(`(a body of ${response.body.length} bytes that is not text: ${String(error)})`);
+      }
+    }
+    return response.status;
+  }
+
+  private static async _postForm(
+    path: string,
+    body: Record<string, string>,
+    timeoutMs: number,
+  ): Promise<RawResponse> {
     const url = Config.api + path;
     log(url);
-    log(textForm(body));
+    if (logEnabled) log(textForm(body));
     const form = Object.keys(body)
       .map((key) => {
         const value: unknown = body[key];
@@ -68,13 +118,27 @@ export class ApiHelper {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body: form,
     };
-    return ApiHelper._checkResult(await send(url, init, timeoutMs));
+    return send(url, init, timeoutMs);
   }
 
-  private static _checkResult(response: RawResponse): Json | false {
+  /**
+   * A 200 body's text (read as UTF-8 whatever the content type says), else false. The body is
+   * decoded once; the log line reuses that text, and costs nothing while the log is off.
+   */
+  private static _read(response: RawResponse): string | false {
     log(String(response.status));
-    log(decodeForLog(response.contentType, response.body));
-    if (response.status !== 200) return false;
-    return JSON.parse(decodeUtf8(response.body)) as Json;
+    const ok = response.status === 200;
+    let text: string | undefined;
+    let failure: unknown;
+    if (ok) {
+      try {
+        text = decodeUtf8(response.body);
+      } catch (error) {
+        failure = error;
+      }
+    }
+    if (logEnabled) log(textForLog(response, text));
+    if (failure !== undefined) throw failure;
+    return ok ? (text as string) : false;
   }
 }

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { type RefObject, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import {
@@ -15,11 +14,12 @@ import { Text, useTheme } from 'react-native-paper';
 import type { DataProvider } from '@/catalogue/DataProvider';
 import { useStore } from '@/catalogue/StoreContext';
 import { focusView } from '@/components/focus';
-import { startAlign } from '@/components/rtl';
-import { Config } from '@/config';
+import { Icon } from '@/components/Icon';
+import type { IconName } from '@/components/iconPaths';
+import { startAlign } from '@/platform/rtl';
 import { push } from '@/navigation';
 import { shareAppMessage, shareMessage } from '@/platform/share';
-import { fontFamily } from '@/theme';
+import { colors, fontFamily, spacing } from '@/theme';
 
 type Props = {
   /** Shown whenever the bar does not show the search field. */
@@ -102,7 +102,7 @@ export function MenuAppBar({
               <IconAction
                 key={action}
                 label="بحث"
-                icon="search"
+                icon="magnify"
                 target={searchButton}
                 onPress={() => store.switchSearch()}
               />
@@ -125,12 +125,7 @@ export function MenuAppBar({
                 accessibilityLabel={NEAREST_LABEL}
                 onPress={() => push('Nearest')}
               >
-                <MaterialCommunityIcons
-                  name="map-marker-outline"
-                  size={20}
-                  color="#FFFFFF"
-                  aria-hidden
-                />
+                <Icon name="map-marker-outline" size={20} color={colors.white} />
                 {!narrow && <Text style={styles.nearestLabel}>{NEAREST_LABEL}</Text>}
               </Pressable>
             );
@@ -139,7 +134,7 @@ export function MenuAppBar({
               <IconAction
                 key={action}
                 label="مشاركة"
-                icon="share"
+                icon="share-variant"
                 onPress={() => shareMessage(shareAppMessage)}
               />
             );
@@ -157,7 +152,7 @@ function IconAction({
   target,
 }: {
   label: string;
-  icon: 'menu' | 'search' | 'close' | 'share';
+  icon: IconName;
   onPress: () => void;
   expanded?: boolean;
   target?: RefObject<View | null>;
@@ -172,7 +167,7 @@ function IconAction({
       onPress={onPress}
       hitSlop={4}
     >
-      <MaterialIcons name={icon} size={24} color="#FFFFFF" aria-hidden />
+      <Icon name={icon} size={24} color={colors.white} />
     </Pressable>
   );
 }
@@ -217,13 +212,13 @@ function SearchField({ categoryId }: { categoryId: string }) {
 
   return (
     <View style={styles.field}>
-      <MaterialIcons name="search" size={20} color="#757575" aria-hidden />
+      <Icon name="magnify" size={20} color={colors.hintGrey} />
       <TextInput
         ref={input}
         style={styles.input}
         value={text}
         placeholder={SEARCH_HINT}
-        placeholderTextColor="#757575"
+        placeholderTextColor={colors.hintGrey}
         accessibilityLabel={SEARCH_HINT}
         onChangeText={(value) => search(store, categoryId, value)}
         // Escape leaves search mode, as the close control does.
@@ -243,30 +238,35 @@ const styles = StyleSheet.create({
     height: 60,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Config.btnColor,
-    paddingHorizontal: 4,
+    backgroundColor: colors.barRed,
+    paddingHorizontal: spacing.xxs,
   },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   // The title sits at the leading edge next to the menu button, never centred.
-  title: { flex: 1, alignItems: 'flex-start', justifyContent: 'center', paddingHorizontal: 8 },
-  titleText: { color: '#FFFFFF', textAlign: startAlign, writingDirection: 'rtl' },
+  title: {
+    flex: 1,
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  titleText: { color: colors.white, textAlign: startAlign, writingDirection: 'rtl' },
   nearest: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 48,
-    paddingHorizontal: 8,
-    gap: 4,
+    paddingHorizontal: spacing.sm,
+    gap: spacing.xxs,
   },
-  nearestLabel: { color: '#FFFFFF', fontSize: 14 },
+  nearestLabel: { color: colors.white, fontSize: 14 },
   field: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 4,
-    marginVertical: 8,
-    paddingHorizontal: 8,
-    gap: 6,
+    marginVertical: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    gap: spacing.xs,
   },
   input: {
     flex: 1,
@@ -274,7 +274,7 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontFamily,
     fontSize: 16,
-    color: '#000000',
+    color: colors.black,
     textAlign: startAlign,
     writingDirection: 'rtl',
     // The white field is its own focus cue; the browser's outline would draw a box inside it.

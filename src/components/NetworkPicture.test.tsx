@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
 
 import { NetworkPicture } from '@/components/NetworkPicture';
 
@@ -9,6 +10,14 @@ function picture() {
 
 // The ring is hidden from assistive technology: the picture's box carries the name.
 const ring = () => screen.getByRole('progressbar', { hidden: true });
+const noRing = () => screen.queryByRole('progressbar', { hidden: true });
+
+/** The background behind the placeholder's title. */
+function placeholderColour() {
+  let node = screen.getByText(/./, { hidden: true }).parent;
+  while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
+  return node && StyleSheet.flatten(node.props.style).backgroundColor;
+}
 
 describe('NetworkPicture', () => {
   it.each([
@@ -23,31 +32,38 @@ describe('NetworkPicture', () => {
     expect(ring().props.accessibilityValue?.now).toBe(now);
   });
 
-  it('drops the progress once loaded, and shows nothing extra when the download fails', () => {
-    render(<NetworkPicture uri="http://x/a.png" fit="cover" />);
+  it('drops the progress once loaded, and puts the placeholder in when the download fails', () => {
+    render(<NetworkPicture uri="http://x/a.png" fit="cover" title="مشاوي" />);
     expect(ring()).toBeTruthy();
     act(() => picture().props.onLoad({}));
-    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
+    expect(noRing()).toBeNull();
+    expect(screen.queryByText('مشاوي')).toBeNull();
 
-    screen.rerender(<NetworkPicture uri="http://x/b.png" fit="cover" />);
+    screen.rerender(<NetworkPicture uri="http://x/b.png" fit="cover" title="مشاوي" />);
     expect(ring()).toBeTruthy();
+    expect(screen.queryByText('مشاوي')).toBeNull();
     act(() => picture().props.onError({ error: 'gone' }));
-    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
-    expect(picture()).toBeTruthy();
+    expect(noRing()).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getByText('مشاوي', { hidden: true })).toBeOnTheScreen();
+    expect(placeholderColour()).toBe('#EEEEEE');
   });
 
-  it('makes no request for an absent address', () => {
-    render(<NetworkPicture uri={undefined} fit="fill" />);
+  it('makes no request for an absent address and shows the placeholder', () => {
+    render(<NetworkPicture uri={undefined} fit="fill" title="حلويات" />);
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    expect(screen.queryByRole('progressbar', { hidden: true })).toBeNull();
+    expect(noRing()).toBeNull();
+    expect(screen.getByText('حلويات', { hidden: true })).toBeOnTheScreen();
   });
 
   it.each([
-    { pressableWhileLoading: false, before: 0 },
-    { pressableWhileLoading: true, before: 1 },
-  ])(
-    'with pressableWhileLoading $pressableWhileLoading reacts $before times before the load',
-    ({ pressableWhileLoading, before }) => {
+    { pressableWhileLoading: false, end: 'onLoad', before: 0 },
+    { pressableWhileLoading: false, end: 'onError', before: 0 },
+    { pressableWhileLoading: true, end: 'onLoad', before: 1 },
+    { pressableWhileLoading: true, end: 'onError', before: 1 },
+  ] as const)(
+    'with pressableWhileLoading $pressableWhileLoading reacts $before times while loading, and after $end',
+    ({ pressableWhileLoading, end, before }) => {
       const onPress = jest.fn();
       render(
         <NetworkPicture
@@ -60,12 +76,9 @@ describe('NetworkPicture', () => {
       );
       fireEvent.press(screen.getByRole('button', { name: 'مطعم' }));
       expect(onPress).toHaveBeenCalledTimes(before);
-      act(() => picture().props.onError({ error: 'gone' }));
+      act(() => picture().props[end]({ error: 'gone' }));
       fireEvent.press(screen.getByRole('button', { name: 'مطعم' }));
-      expect(onPress).toHaveBeenCalledTimes(before * 2);
-      act(() => picture().props.onLoad({}));
-      fireEvent.press(screen.getByRole('button', { name: 'مطعم' }));
-      expect(onPress).toHaveBeenCalledTimes(before * 2 + 1);
+      expect(onPress).toHaveBeenCalledTimes(before + 1);
     },
   );
 

@@ -7,7 +7,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppDrawer } from '@/components/AppDrawer';
 import { focusView, useEscape, useFocusTrap, useInert } from '@/components/focus';
 import { MenuAppBar } from '@/components/MenuAppBar';
-import { Config } from '@/config';
+import { SavedCopyBanner } from '@/components/SavedCopyBanner';
+import { colors } from '@/theme';
 
 type Props = {
   barTitle: string;
@@ -16,7 +17,10 @@ type Props = {
   children: ReactNode;
 };
 
-/** The frame of every main screen: the side drawer, the top bar slot and the body below it. */
+/**
+ * The frame of every main screen: the side drawer, the top bar slot, the saved-copy banner and
+ * the body below them.
+ */
 export function ScreenFrame({ barTitle, hideSearch, categoryId, children }: Props) {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
@@ -81,7 +85,8 @@ export function ScreenFrame({ barTitle, hideSearch, categoryId, children }: Prop
           />
         </View>
         <View role="main" style={styles.body}>
-          {children}
+          <SavedCopyBanner />
+          <View style={styles.body}>{children}</View>
         </View>
       </View>
     </Drawer>
@@ -90,8 +95,8 @@ export function ScreenFrame({ barTitle, hideSearch, categoryId, children }: Prop
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
   // The status bar area takes the bar's colour; the bar itself is 60 high below it.
-  slot: { backgroundColor: Config.btnColor },
+  slot: { backgroundColor: colors.barRed },
   body: { flex: 1 },
 });

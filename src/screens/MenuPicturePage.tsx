@@ -1,12 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, type ImageLoadEventData } from 'expo-image';
 import { type RefObject, useCallback, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 import { fitContainer, ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
 import { pictureUrl } from '@/catalogue/records';
+import { MenuPicture } from '@/components/MenuPicture';
 import type { RootStackParamList } from '@/navigation';
+import { colors } from '@/theme';
 
 type Size = { width: number; height: number };
 
@@ -51,10 +52,6 @@ export function MenuPicturePage({
     const { width, height } = e.nativeEvent.layout;
     setFrame({ width, height });
   };
-  const onLoad = (e: ImageLoadEventData) => {
-    const { width, height } = e.source;
-    if (width > 0 && height > 0) setAspectRatio(width / height);
-  };
 
   // The zoom bounds follow the picture's own box, so it is fitted to the screen once its size is
   // known; until then it fills the screen.
@@ -64,16 +61,11 @@ export function MenuPicturePage({
     <View role="main" style={styles.screen} onLayout={onLayout}>
       {size && (
         <ResumableZoom ref={zoom}>
-          <Image
-            source={{ uri }}
-            // The web reads the name as the picture's alternative text; phones need the role.
-            {...(Platform.OS !== 'web' && { accessible: true, accessibilityRole: 'image' })}
-            accessibilityLabel={`صورة المينيو ${position}`}
-            cachePolicy="none"
-            contentFit="contain"
-            onLoad={onLoad}
+          <MenuPicture
+            uri={uri}
             style={size}
-            accessibilityIgnoresInvertColors
+            onAspectRatio={setAspectRatio}
+            label={`صورة المينيو ${position}`}
           />
         </ResumableZoom>
       )}
@@ -82,5 +74,5 @@ export function MenuPicturePage({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.black },
 });

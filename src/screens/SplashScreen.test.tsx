@@ -4,12 +4,14 @@ import { Platform } from 'react-native';
 import { DataProvider } from '@/catalogue/DataProvider';
 import { DataProviderHolder } from '@/catalogue/StoreContext';
 import { reply, startServer } from '@/catalogue/testServer';
+import { recordingPushClient as recordingClient } from '@test-support/recorders';
 import { Config } from '@/config';
+import { navigatorKey } from '@/navigation';
 import { initI18n } from '@/i18n';
 import { MyApp } from '@/MyApp';
 import type { LocationService } from '@/platform/location';
-import type { PushClient, PushHandlers } from '@/platform/push-types';
-import { registerPush } from '@/screens/SplashScreen';
+import { storage } from '@/platform/storage';
+import type { PushClient } from '@/platform/push-types';
 
 const mockClient: { current: PushClient | null } = { current: null };
 jest.mock('@/platform/push', () => ({ getPushClient: () => mockClient.current }));
@@ -27,31 +29,6 @@ const noLocation: LocationService = {
   currentPosition: async () => ({ latitude: 0, longitude: 0 }),
 };
 
-/** A messaging client that records the calls made on it, in order. */
-function recordingClient(token: () => Promise<string> = async () => 'device-token') {
-  const calls: string[] = [];
-  let handlers: PushHandlers | undefined;
-  const client: PushClient = {
-    requestPermission: async (options) => {
-      calls.push(`permission ${JSON.stringify(options)}`);
-      return 'granted';
-    },
-    onSettingsRegistered: (listener) => {
-      calls.push('listener');
-      listener({ alert: true });
-    },
-    getToken: () => {
-      calls.push('token');
-      return token();
-    },
-    setHandlers: (h) => {
-      calls.push('handlers');
-      handlers = h;
-    },
-  };
-  return { client, calls, handlers: () => handlers };
-}
-
 let status = 200;
 let server: Awaited<ReturnType<typeof startServer>>;
 let lines: string[];
@@ -64,11 +41,16 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   status = 200;
+  server.seen.length = 0;
   jest.replaceProperty(Config, 'api', `${server.base}/dalil/index.php/en/api`);
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
 });
-afterEach(() => jest.restoreAllMocks());
+// Each test starts as a first launch: no catalogue saved by the one before.
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await storage.remove('catalogue');
+});
 
 function renderApp(store: DataProvider) {
   return render(
@@ -78,58 +60,21 @@ function renderApp(store: DataProvider) {
   );
 }
 
-const routes = () => Config.navigatorKey.getRootState()?.routes.map((r) => r.name);
-
-describe('registerPush', () => {
-  it.each([
-    [
-      'ios',
-      [
-        'permission {"sound":true,"alert":true,"badge":true,"provisional":false}',
-        'listener',
-        'token',
-        'handlers',
-      ],
-    ],
-    ['android', ['token', 'handlers']],
-    ['web', ['token', 'handlers']],
-  ] as const)('on %s makes the calls in order', async (os, expected) => {
-    const { client, calls } = recordingClient();
-    await registerPush(client, os);
-    expect(calls).toEqual(expected);
-  });
-
-  it('logs the token unlabelled, the settings and each message with its label', async () => {
-    const { client, handlers } = recordingClient();
-    await registerPush(client, 'ios');
-    await handlers()!.onMessage({ data: { a: '1' } });
-    await handlers()!.onLaunch({ id: 2 });
-    await handlers()!.onResume('m');
-    expect(lines).toEqual([
-      'Settings registered: {"alert":true}',
-      'device-token',
-      'onMessage: {"data":{"a":"1"}}',
-      'onLaunch: {"id":2}',
-      'onResume: m',
-    ]);
-  });
-});
+const routes = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
 
 describe('SplashScreen', () => {
   it('opens home once the load is done and a second has passed, leaving only home', async () => {
     const { client, calls } = recordingClient();
     mockClient.current = client;
     const store = new DataProvider({ location: noLocation });
-    const load = jest.spyOn(store, 'loadData');
     const started = Date.now();
     renderApp(store);
 
-    // The catalogue load starts as soon as the splash shows, beside the timer.
-    await waitFor(() => expect(load).toHaveBeenCalledTimes(1));
-    await act(async () => {
-      await load.mock.results[0].value;
-    });
+    // The catalogue request goes out at once, beside the timer.
+    await waitFor(() => expect(server.seen).toHaveLength(1));
+    await waitFor(() => expect(store.products).toHaveLength(1));
     // Loaded, yet still on the splash screen before the second is over.
+    expect(Date.now() - started).toBeLessThan(1000);
     expect(routes()).toEqual(['Splash']);
     // Store notifications during the wait start no second sequence.
     act(() => store.notifyListeners());
@@ -137,7 +82,7 @@ describe('SplashScreen', () => {
 
     await waitFor(() => expect(routes()).toEqual(['Home']), { timeout: 3000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(server.seen).toHaveLength(1);
     // Registered once, after the second, in the order of this platform.
     expect(calls).toEqual(
       Platform.OS === 'ios'

@@ -3,41 +3,15 @@ import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import splashImage from '@assets/splash.jpg';
-import { useStore } from '@/catalogue/StoreContext';
+import { useStartup, useStore } from '@/catalogue/StoreContext';
 import { log } from '@/log';
 import { openStartPages } from '@/linking';
 import { getPushClient } from '@/platform/push';
-import type { PushClient, PushPayload } from '@/platform/push-types';
-import { filledButtonRipple } from '@/theme';
+import type { PushClient } from '@/platform/push-types';
+import { registerPush } from '@/platform/registerPush';
+import { colors, filledButtonRipple, spacing } from '@/theme';
 
 const SPLASH_MS = 1000;
-
-function text(value: PushPayload): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/**
- * Registers with the messaging client: on iOS first the notification permission and the settings
- * listener, then the token (logged unlabelled, sent nowhere), then the three logging handlers.
- */
-export async function registerPush(client: PushClient, os: typeof Platform.OS): Promise<void> {
-  if (os === 'ios') {
-    await client.requestPermission({ sound: true, alert: true, badge: true, provisional: false });
-    client.onSettingsRegistered((settings) => log(`Settings registered: ${text(settings)}`));
-  }
-  const token = await client.getToken();
-  log(token);
-  client.setHandlers({
-    onMessage: async (message) => log(`onMessage: ${text(message)}`),
-    onLaunch: async (message) => log(`onLaunch: ${text(message)}`),
-    onResume: async (message) => log(`onResume: ${text(message)}`),
-  });
-}
 
 type Phase = 'loading' | 'failed';
 
@@ -48,19 +22,19 @@ type Phase = 'loading' | 'failed';
  * and a retry button instead of a dead splash.
  */
 export function SplashScreen() {
-  // The one store of the run; rebuilds on its notifications hand back the same instance.
+  // What to show (fresh, saved or nothing) is the start-up's decision; the screen only waits.
+  const startup = useStartup();
+  // The store the addresses are looked up in once the catalogue is there.
   const store = useStore();
   const [pushClient] = useState<PushClient | null>(() => getPushClient());
   const [phase, setPhase] = useState<Phase>('loading');
   const secondPassed = useRef<Promise<void> | null>(null);
   const mounted = useRef(true);
 
-  const load = async () => {
+  const load = async (again: boolean) => {
     setPhase('loading');
-    try {
-      await store.loadData();
-    } catch (error) {
-      log(`Catalogue load failed: ${String(error)}`);
+    const outcome = again ? await startup.retry() : await startup.start();
+    if (outcome === 'failed') {
       if (mounted.current) setPhase('failed');
       return;
     }
@@ -79,7 +53,7 @@ export function SplashScreen() {
           log(`Push registration failed: ${String(error)}`),
         );
       });
-      void load();
+      void load(false);
     }
     return () => {
       mounted.current = false;
@@ -97,7 +71,7 @@ export function SplashScreen() {
           </Text>
           <Button
             mode="contained"
-            onPress={() => void load()}
+            onPress={() => void load(true)}
             accessibilityLabel="إعادة المحاولة"
             rippleColor={filledButtonRipple}
           >
@@ -113,14 +87,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%' },
   failure: {
     position: 'absolute',
-    left: 24,
-    right: 24,
-    bottom: 64,
-    padding: 16,
+    left: spacing.xl,
+    right: spacing.xl,
+    bottom: spacing.xxxl,
+    padding: spacing.lg,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: colors.veilWhite,
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
   },
   message: { textAlign: 'center', fontSize: 16 },
 });
