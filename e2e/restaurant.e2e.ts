@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, listRequests, openApp, startDirectory, type Directory } from './harness';
+import { homeShown, listRequests, openApp, suiteSession } from './harness';
 
 // Three restaurants due north of the user, so the distances are easy to know: 0.001° of
 // latitude is about 0.1 km, 0.01° about 1.1 km and 0.05° about 5.6 km.
@@ -51,10 +51,6 @@ const catalogue = {
   about: [{ adv_product_1: '1', adv_image_1: 'featured-1.png' }],
 };
 
-async function homeShown(page: Page) {
-  await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 30_000 });
-}
-
 async function openNearest(page: Page) {
   await homeShown(page);
   await page.getByRole('button', { name: 'أقرب الطاعم' }).click();
@@ -62,20 +58,10 @@ async function openNearest(page: Page) {
 }
 
 describe('a restaurant and its menu, the nearest list, the listing form', () => {
-  let browser: Browser;
-  let directory: Directory;
-
-  before(async () => {
-    directory = await startDirectory({ catalogue });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await directory?.close();
-  });
+  const session = suiteSession({ directory: { catalogue } });
 
   it('lists every restaurant nearest first, with its category and distance', async () => {
-    const { context, page } = await openApp(browser, { geolocation: here });
+    const { context, page } = await openApp(session.browser, { geolocation: here });
     await openNearest(page);
     const names = ['حلويات قريبة', 'شواية الوسط', 'مشويات بعيدة'];
     await page.getByRole('button', { name: names[2] }).waitFor();
@@ -105,7 +91,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
   });
 
   it('opens a restaurant, its menu picture full screen, and comes back', async () => {
-    const { context, page } = await openApp(browser, { geolocation: here });
+    const { context, page } = await openApp(session.browser, { geolocation: here });
     await openNearest(page);
     await page.getByRole('button', { name: 'حلويات قريبة' }).click();
     await page.getByRole('button', { name: 'اتصال' }).waitFor();
@@ -131,7 +117,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
   });
 
   it('opens the maps web page at the restaurant', async () => {
-    const { context, page } = await openApp(browser, { geolocation: here });
+    const { context, page } = await openApp(session.browser, { geolocation: here });
     // No network here: the maps site answers from the test.
     await context.route('https://www.openstreetmap.org/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>map</p>' }),
@@ -151,7 +137,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
   });
 
   it('checks the form, sends it, and the directory stores exactly what was typed', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(session.browser);
     await homeShown(page);
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'أضف مطعمك' }).click();
@@ -167,7 +153,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
     ]) {
       await page.getByText(message).waitFor();
     }
-    assert.deepEqual(listRequests(directory.dataDir), []);
+    assert.deepEqual(listRequests(session.directory!.dataDir), []);
 
     await page.getByRole('textbox', { name: 'الاسم' }).fill('مطعم الواحة & الشاي');
     await page.getByRole('textbox', { name: 'الهاتف' }).fill('0912345678');
@@ -176,7 +162,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
     await send.click();
 
     await page.getByText('تام إرسال طلبك بنجاح').waitFor({ timeout: 20_000 });
-    const stored = listRequests(directory.dataDir);
+    const stored = listRequests(session.directory!.dataDir);
     assert.equal(stored.length, 1);
     assert.deepEqual(
       {

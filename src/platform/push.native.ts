@@ -9,7 +9,7 @@ import {
 } from '@react-native-firebase/messaging';
 
 import { log } from '@/log';
-import type { PushClient, PushPayload } from '@/platform/push-types';
+import type { PushClient, PushPayload } from '@/platform/pushTypes';
 
 /**
  * Firebase Cloud Messaging on Android and iOS. A build without the Firebase files has no default
