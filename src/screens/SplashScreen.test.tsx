@@ -91,7 +91,14 @@ describe('registerPush', () => {
         'handlers',
       ],
     ],
-    ['android', ['token', 'handlers']],
+    [
+      'android',
+      [
+        'permission {"sound":true,"alert":true,"badge":true,"provisional":false}',
+        'token',
+        'handlers',
+      ],
+    ],
     ['web', ['token', 'handlers']],
   ] as const)('on %s makes the calls in order', async (os, expected) => {
     const { client, calls } = recordingClient();
@@ -139,15 +146,11 @@ describe('SplashScreen', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
     expect(load).toHaveBeenCalledTimes(1);
     // Registered once, after the second, in the order of this platform.
+    const permission = 'permission {"sound":true,"alert":true,"badge":true,"provisional":false}';
     expect(calls).toEqual(
       Platform.OS === 'ios'
-        ? [
-            'permission {"sound":true,"alert":true,"badge":true,"provisional":false}',
-            'listener',
-            'token',
-            'handlers',
-          ]
-        : ['token', 'handlers'],
+        ? [permission, 'listener', 'token', 'handlers']
+        : [permission, 'token', 'handlers'],
     );
   });
 
