@@ -3,8 +3,6 @@ import path from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { withAndroidLabel, withNotificationIcon } from './plugins/native';
-
 const root = __dirname;
 const androidFirebase = path.join(root, 'google-services.json');
 const iosFirebase = path.join(root, 'GoogleService-Info.plist');
@@ -88,7 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-splash-screen',
       { image: './assets/icon.png', imageWidth: 200, backgroundColor: '#E71B00' },
     ],
-    [withAndroidLabel, label],
+    ['./plugins/android-label', label],
     [
       'expo-build-properties',
       {
@@ -106,7 +104,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
             '@react-native-firebase/messaging',
             { android: { notificationIcon: 'notification_icon', notificationColor: barRed } },
           ],
-          [withNotificationIcon, { color: barRed }],
+          ['./plugins/notification-icon', { color: barRed }],
         ] as ExpoConfig['plugins'] & object)
       : []),
   ],

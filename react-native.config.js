@@ -1,6 +1,7 @@
 // Push messaging needs the Firebase file of each platform. Without it the Firebase modules are left
 // out of that platform's native build: there is nothing for them to configure, and on iOS their
 // pods would require dynamically linked frameworks for nothing.
+/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 
