@@ -294,8 +294,8 @@ function sourceFiles(dir: string): string[] {
 }
 
 /**
- * The icon families the app draws with: what its own code imports from @expo/vector-icons, and
- * Paper's built-in icons, which it draws from MaterialCommunityIcons.
+ * The icon font families the app's own code imports from @expo/vector-icons. Paper gets the app's
+ * svg icons, so its default font is not one of them.
  */
 function usedIconFamilies(sources: string[]): Set<string> {
   const families = new Set<string>();
@@ -305,7 +305,6 @@ function usedIconFamilies(sources: string[]): Set<string> {
     for (const match of source.matchAll(/import \{([^}]*)\} from '@expo\/vector-icons'/g)) {
       for (const name of match[1].split(',')) if (name.trim()) families.add(name.trim());
     }
-    if (source.includes("from 'react-native-paper'")) families.add('MaterialCommunityIcons');
   }
   return families;
 }

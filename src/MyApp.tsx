@@ -6,25 +6,27 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/AppNavigator';
-import { Config } from '@/config';
+import { PaperIcon } from '@/components/Icon';
+import { navigatorKey } from '@/navigation';
 import { theme } from '@/theme';
+
+// Paper draws its named icons with the app's own svg icons rather than an icon font.
+const paperSettings = { icon: PaperIcon };
 
 type Props = {
   /** Tests put another stack inside; the app uses the one stack that starts on the splash screen. */
   children?: ReactNode;
 };
 
-/** The application root: theme, title, and the one navigation stack behind Config.navigatorKey. */
+/** The application root: theme, title, and the one navigation stack behind navigatorKey. */
 export function MyApp({ children }: Props) {
   const { t } = useTranslation();
   const title = t('app_title');
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
-          // The global navigation key is a container ref object, not a value read while rendering.
-          // eslint-disable-next-line react-hooks/refs
-          ref={Config.navigatorKey}
+          ref={navigatorKey}
           direction="rtl"
           documentTitle={{ formatter: () => title }}
         >

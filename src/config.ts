@@ -1,6 +1,5 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-
-import type { RootStackParamList } from '@/navigation';
+// Plain build-time settings and brand colours: this module imports nothing of the app, so any
+// module (Node benches included) can read it without pulling in React Native or navigation.
 
 /** Opacity 0.1 … 1.0 of the red, as alpha bytes (255 × opacity, fraction dropped). */
 function swatch(
@@ -46,10 +45,11 @@ export const Config = {
   btnColor: '#E71B00',
   /** The swatch's own value is 0xFFE71B00, not its shade 500. */
   primaryColor: { value: '#E71B00', ...swatch(0xe71b00) },
-  navigatorKey: createNavigationContainerRef<RootStackParamList>(),
   splashImage: 'assets/splash.jpg',
   faceBook: faceBookUrl.endsWith('/') ? faceBookUrl : `${faceBookUrl}/`,
   imageurl: `${directoryUrl}/dalil/resources/uploads/`,
   api: `${directoryUrl}/dalil/index.php/en/api`,
   shareApp: shareUrl,
+  /** With a saved catalogue, how long start-up waits for the network before showing it. */
+  startupBudgetMs: 3000,
 } as const;

@@ -42,9 +42,17 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
 export class ApiHelper {
   /** GET of the API address followed by `path`: the decoded JSON for status 200, else false. */
   static async get(path = '', timeoutMs = GET_TIMEOUT_MS): Promise<Json | false> {
+    const text = await ApiHelper.getText(path, timeoutMs);
+    return text === false ? false : (JSON.parse(text) as Json);
+  }
+
+  /** The same GET, answering the body's UTF-8 text for status 200, else false. */
+  static async getText(path = '', timeoutMs = GET_TIMEOUT_MS): Promise<string | false> {
     const url = Config.api + path;
     log(url);
-    return ApiHelper._checkResult(await send(url, { method: 'GET' }, timeoutMs));
+    const response = await send(url, { method: 'GET' }, timeoutMs);
+    ApiHelper._logResponse(response);
+    return response.status === 200 ? decodeUtf8(response.body) : false;
   }
 
   /** POST of `body` as URL-encoded form fields, in the map's order. */
@@ -71,9 +79,13 @@ export class ApiHelper {
     return ApiHelper._checkResult(await send(url, init, timeoutMs));
   }
 
-  private static _checkResult(response: RawResponse): Json | false {
+  private static _logResponse(response: RawResponse): void {
     log(String(response.status));
     log(decodeForLog(response.contentType, response.body));
+  }
+
+  private static _checkResult(response: RawResponse): Json | false {
+    ApiHelper._logResponse(response);
     if (response.status !== 200) return false;
     return JSON.parse(decodeUtf8(response.body)) as Json;
   }

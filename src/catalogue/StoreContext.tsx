@@ -8,19 +8,34 @@ import {
 } from 'react';
 
 import { DataProvider } from './DataProvider';
+import { CatalogueStartup } from './startup';
 
 class LazyStore {
   private _store?: DataProvider;
+  private _startup?: CatalogueStartup;
 
   private readonly _create?: () => DataProvider;
+  private readonly _createStartup?: (store: DataProvider) => CatalogueStartup;
 
-  constructor(create?: () => DataProvider) {
+  constructor(
+    create?: () => DataProvider,
+    createStartup?: (store: DataProvider) => CatalogueStartup,
+  ) {
     this._create = create;
+    this._createStartup = createStartup;
   }
 
   get(): DataProvider {
     this._store ??= this._create ? this._create() : new DataProvider();
     return this._store;
+  }
+
+  startup(): CatalogueStartup {
+    const store = this.get();
+    this._startup ??= this._createStartup
+      ? this._createStartup(store)
+      : new CatalogueStartup({ store });
+    return this._startup;
   }
 
   dispose(): void {
@@ -31,17 +46,20 @@ class LazyStore {
 const StoreContext = createContext<LazyStore | null>(null);
 
 /**
- * Owns the one catalogue store for the whole run: made when a screen first asks for it,
- * disposed when the holder goes away.
+ * Owns the one catalogue store for the whole run, and the start-up that fills it: made when a
+ * screen first asks for them, disposed when the holder goes away.
  */
 export function DataProviderHolder({
   children,
   create,
+  createStartup,
 }: {
   children: ReactNode;
   create?: () => DataProvider;
+  /** Tests give the start-up their own clock, directory and saved store. */
+  createStartup?: (store: DataProvider) => CatalogueStartup;
 }) {
-  const [holder] = useState(() => new LazyStore(create));
+  const [holder] = useState(() => new LazyStore(create, createStartup));
 
   // Disposing only drops the observers, so a remount in strict mode simply subscribes again.
   useEffect(() => () => holder.dispose(), [holder]);
@@ -56,4 +74,13 @@ export function useStore(): DataProvider {
   const store = holder.get();
   useSyncExternalStore(store.subscribe, () => store.version);
   return store;
+}
+
+/** The run's start-up; the calling component re-renders when its banner changes. */
+export function useStartup(): CatalogueStartup {
+  const holder = useContext(StoreContext);
+  if (!holder) throw new Error('useStartup must be used inside a DataProviderHolder');
+  const startup = holder.startup();
+  useSyncExternalStore(startup.subscribe, () => startup.banner);
+  return startup;
 }

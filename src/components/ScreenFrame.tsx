@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDrawer } from '@/components/AppDrawer';
 import { MenuAppBar } from '@/components/MenuAppBar';
+import { SavedCopyBanner } from '@/components/SavedCopyBanner';
 import { Config } from '@/config';
 
 type Props = {
@@ -14,7 +15,10 @@ type Props = {
   children: ReactNode;
 };
 
-/** The frame of every main screen: the side drawer, the top bar slot and the body below it. */
+/**
+ * The frame of every main screen: the side drawer, the top bar slot, the saved-copy banner and
+ * the body below them.
+ */
 export function ScreenFrame({ barTitle, hideSearch, categoryId, children }: Props) {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
@@ -38,6 +42,7 @@ export function ScreenFrame({ barTitle, hideSearch, categoryId, children }: Prop
             onMenu={() => setOpen(true)}
           />
         </View>
+        <SavedCopyBanner />
         <View style={styles.body}>{children}</View>
       </View>
     </Drawer>

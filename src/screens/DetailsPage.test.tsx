@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { DataProvider } from '@/catalogue/DataProvider';
 import { type Json, Products } from '@/catalogue/records';
 import { Config } from '@/config';
+import { navigatorKey } from '@/navigation';
 import { mapsUrl } from '@/platform/launchers';
 import { renderApp, stackRoutes } from '@/test-utils';
 
@@ -119,7 +120,7 @@ describe('the menu list', () => {
     });
 
     expect(stackRoutes()).toEqual(['Details', 'MenuPicture']);
-    expect(Config.navigatorKey.getCurrentRoute()?.params).toEqual({
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({
       uri: Config.imageurl + file,
     });
   });

@@ -5,9 +5,11 @@ import { DataProvider } from '@/catalogue/DataProvider';
 import { DataProviderHolder } from '@/catalogue/StoreContext';
 import { reply, startServer } from '@/catalogue/testServer';
 import { Config } from '@/config';
+import { navigatorKey } from '@/navigation';
 import { initI18n } from '@/i18n';
 import { MyApp } from '@/MyApp';
 import type { LocationService } from '@/platform/location';
+import { storage } from '@/platform/storage';
 import type { PushClient, PushHandlers } from '@/platform/push-types';
 import { registerPush } from '@/screens/SplashScreen';
 
@@ -64,11 +66,16 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   status = 200;
+  server.seen.length = 0;
   jest.replaceProperty(Config, 'api', `${server.base}/dalil/index.php/en/api`);
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
 });
-afterEach(() => jest.restoreAllMocks());
+// Each test starts as a first launch: no catalogue saved by the one before.
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await storage.remove('catalogue');
+});
 
 function renderApp(store: DataProvider) {
   return render(
@@ -78,7 +85,7 @@ function renderApp(store: DataProvider) {
   );
 }
 
-const routes = () => Config.navigatorKey.getRootState()?.routes.map((r) => r.name);
+const routes = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
 
 describe('registerPush', () => {
   it.each([
@@ -127,16 +134,14 @@ describe('SplashScreen', () => {
     const { client, calls } = recordingClient();
     mockClient.current = client;
     const store = new DataProvider({ location: noLocation });
-    const load = jest.spyOn(store, 'loadData');
     const started = Date.now();
     renderApp(store);
 
-    // The catalogue load starts at once, beside the timer.
-    expect(load).toHaveBeenCalledTimes(1);
-    await act(async () => {
-      await load.mock.results[0].value;
-    });
+    // The catalogue request goes out at once, beside the timer.
+    await waitFor(() => expect(server.seen).toHaveLength(1));
+    await waitFor(() => expect(store.products).toHaveLength(1));
     // Loaded, yet still on the splash screen before the second is over.
+    expect(Date.now() - started).toBeLessThan(1000);
     expect(routes()).toEqual(['Splash']);
     // Store notifications during the wait start no second sequence.
     act(() => store.notifyListeners());
@@ -144,7 +149,7 @@ describe('SplashScreen', () => {
 
     await waitFor(() => expect(routes()).toEqual(['Home']), { timeout: 3000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(server.seen).toHaveLength(1);
     // Registered once, after the second, in the order of this platform.
     const permission = 'permission {"sound":true,"alert":true,"badge":true,"provisional":false}';
     expect(calls).toEqual(

@@ -3,7 +3,7 @@ import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import splashImage from '@assets/splash.jpg';
-import { useStore } from '@/catalogue/StoreContext';
+import { useStartup } from '@/catalogue/StoreContext';
 import { log } from '@/log';
 import { replaceAll } from '@/navigation';
 import { getPushClient } from '@/platform/push';
@@ -49,19 +49,17 @@ type Phase = 'loading' | 'failed';
  * and a retry button instead of a dead splash.
  */
 export function SplashScreen() {
-  // The one store of the run; rebuilds on its notifications hand back the same instance.
-  const store = useStore();
+  // What to show (fresh, saved or nothing) is the start-up's decision; the screen only waits.
+  const startup = useStartup();
   const [pushClient] = useState<PushClient | null>(() => getPushClient());
   const [phase, setPhase] = useState<Phase>('loading');
   const secondPassed = useRef<Promise<void> | null>(null);
   const mounted = useRef(true);
 
-  const load = async () => {
+  const load = async (again: boolean) => {
     setPhase('loading');
-    try {
-      await store.loadData();
-    } catch (error) {
-      log(`Catalogue load failed: ${String(error)}`);
+    const outcome = again ? await startup.retry() : await startup.start();
+    if (outcome === 'failed') {
       if (mounted.current) setPhase('failed');
       return;
     }
@@ -80,7 +78,7 @@ export function SplashScreen() {
           log(`Push registration failed: ${String(error)}`),
         );
       });
-      void load();
+      void load(false);
     }
     return () => {
       mounted.current = false;
@@ -94,7 +92,11 @@ export function SplashScreen() {
       {phase === 'failed' ? (
         <View style={styles.failure}>
           <Text style={styles.message}>تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت</Text>
-          <Button mode="contained" onPress={() => void load()} accessibilityLabel="إعادة المحاولة">
+          <Button
+            mode="contained"
+            onPress={() => void load(true)}
+            accessibilityLabel="إعادة المحاولة"
+          >
             إعادة المحاولة
           </Button>
         </View>

@@ -1,0 +1,9 @@
+/** Small texts kept on the device between runs, by key. */
+export type TextStorage = {
+  /** The text saved under `key`, or undefined when there is none. */
+  read(key: string): Promise<string | undefined>;
+  /** Replaces the text under `key`; a reader sees the old text or the new one, never a mix. */
+  write(key: string, text: string): Promise<void>;
+  /** Forgets `key`; nothing happens when it is not there. */
+  remove(key: string): Promise<void>;
+};
