@@ -1,7 +1,7 @@
 import type { DataProvider } from '@/catalogue/DataProvider';
-import { catalogue } from '@/components/fixture';
+import { screenCatalogue as catalogue } from '@test-support/fixtures';
 import { type Page, pagesFor, pathOf } from '@/linking';
-import { loadStore } from '@/test-utils';
+import { loadStore } from '@test-support/render';
 
 let store: DataProvider;
 beforeAll(async () => {

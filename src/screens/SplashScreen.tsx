@@ -7,7 +7,7 @@ import { useStartup, useStore } from '@/catalogue/StoreContext';
 import { log } from '@/log';
 import { openStartPages } from '@/linking';
 import { getPushClient } from '@/platform/push';
-import type { PushClient } from '@/platform/push-types';
+import type { PushClient } from '@/platform/pushTypes';
 import { registerPush } from '@/platform/registerPush';
 import { colors, filledButtonRipple, spacing } from '@/theme';
 
