@@ -1,6 +1,6 @@
 import type { DataProvider } from '@/catalogue/DataProvider';
 import { screenCatalogue as catalogue } from '@test-support/fixtures';
-import { type Page, pagesFor, pathOf } from '@/linking';
+import { type Page, pagesFor, pathOf, pathOfLink } from '@/linking';
 import { loadStore } from '@test-support/render';
 
 let store: DataProvider;
@@ -59,5 +59,17 @@ describe('addresses', () => {
   it('computes the list of the category it opens', () => {
     pagesFor('/category/c2', store);
     expect(store.productsToShow.map((p) => p.id)).toEqual(['p3']);
+  });
+});
+
+describe('links on phones', () => {
+  it.each([
+    ['dalil://restaurant/p1', '/restaurant/p1'],
+    ['dalil:///restaurant/p1/menu/1', '/restaurant/p1/menu/1'],
+    ['dalil://', '/'],
+    ['https://example.com/restaurant/p1', '/'],
+    [null, '/'],
+  ])('%s is the address %s', (url, path) => {
+    expect(pathOfLink(url)).toBe(path);
   });
 });
