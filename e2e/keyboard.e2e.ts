@@ -175,10 +175,9 @@ describe('keyboard use', () => {
     }
     const phone = page.getByRole('textbox', { name: 'الهاتف' });
     assert.notEqual(await phone.getAttribute('aria-invalid'), 'true');
-    assert.equal(
-      await page.getByRole('status').textContent(),
-      'الاسم حقل ضروري، البريد الالكتروني حقل ضروري، محتوي ضروري',
-    );
+    // Each message appears inside a live region, which reads it out.
+    for (const message of ['الاسم حقل ضروري', 'البريد الالكتروني حقل ضروري', 'محتوي ضروري'])
+      assert.equal(await page.locator('[aria-live=polite]', { hasText: message }).count(), 1);
 
     await page.keyboard.type('سارة');
     await page.getByRole('textbox', { name: 'البريد الالكتروني' }).fill('s@example.com');

@@ -74,11 +74,9 @@ export function AddPage() {
   const [errors, setErrors] = useState<Partial<Record<Key, string>>>({});
   const [sending, setSending] = useState(false);
   const [message, setMessage] = useState<string>();
-  // What the live region says last; the count makes a repeated text a new announcement.
-  const [announcement, setAnnouncement] = useState({ text: '', count: 0 });
   const inputs = useRef<Partial<Record<Key, TextInputHandle | null>>>({});
+  // Phones announce through the screen reader; the web reads the live regions below.
   const announce = (text: string) => {
-    setAnnouncement((old) => ({ text, count: old.count + 1 }));
     if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
   };
 
@@ -163,11 +161,18 @@ export function AddPage() {
                   maxLength={field.maxLength}
                   error={errors[field.key] !== undefined}
                 />
-                {errors[field.key] !== undefined && (
-                  <HelperText type="error" nativeID={errorId(field.key)} style={styles.startOfLine}>
-                    {errors[field.key]}
-                  </HelperText>
-                )}
+                {/* A region that is always there, so the web reads a message as it appears. */}
+                <View aria-live="polite">
+                  {errors[field.key] !== undefined && (
+                    <HelperText
+                      type="error"
+                      nativeID={errorId(field.key)}
+                      style={styles.startOfLine}
+                    >
+                      {errors[field.key]}
+                    </HelperText>
+                  )}
+                </View>
                 {field.maxLength !== undefined && texts[field.key].length >= COUNT_FROM && (
                   <HelperText type="info" style={styles.count}>
                     {`${texts[field.key].length} / ${field.maxLength}`}
@@ -177,11 +182,19 @@ export function AddPage() {
             ))}
           </ScrollView>
           {/* Over the fields' lower edge, never over the button: it can be pressed at once. */}
-          <Snackbar visible={message !== undefined} onDismiss={() => setMessage(undefined)}>
-            <Text style={[styles.startOfLine, { color: theme.colors.inverseOnSurface }]}>
-              {message ?? ''}
-            </Text>
-          </Snackbar>
+          {/* The same for the outcome: the message bar comes and goes inside a lasting region. */}
+          <View
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            role="status"
+            aria-live="polite"
+          >
+            <Snackbar visible={message !== undefined} onDismiss={() => setMessage(undefined)}>
+              <Text style={[styles.startOfLine, { color: theme.colors.inverseOnSurface }]}>
+                {message ?? ''}
+              </Text>
+            </Snackbar>
+          </View>
         </View>
         <View style={styles.actions}>
           {sending ? (
@@ -198,12 +211,6 @@ export function AddPage() {
             </Button>
           )}
         </View>
-        {/* Phones announce through the screen reader itself; the web reads this region. */}
-        {Platform.OS === 'web' && (
-          <View style={styles.liveRegion} role="status" aria-live="polite">
-            <Text key={announcement.count}>{announcement.text}</Text>
-          </View>
-        )}
       </View>
     </ScreenFrame>
   );
@@ -221,6 +228,4 @@ const styles = StyleSheet.create({
   startOfLine: { textAlign: startAlign },
   // The count sits at the line's end, apart from the messages.
   count: { textAlign: endAlign },
-  // Read out, not shown: the message bar and the field messages are what the eye sees.
-  liveRegion: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
