@@ -5,12 +5,12 @@ import { useFonts } from 'expo-font';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { DataProviderHolder } from '@/catalogue/StoreContext';
 import { i18next, initI18n } from '@/i18n';
 import { log } from '@/log';
 import { MyApp } from '@/MyApp';
+import { GestureRoot } from '@/platform/GestureRoot';
 import {
   isPermanentlyDenied,
   openAppSettings,
@@ -61,12 +61,12 @@ export function Root() {
 
   if (!ready) return null;
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <I18nextProvider i18n={i18next}>
         <DataProviderHolder>
           <MyApp />
         </DataProviderHolder>
       </I18nextProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
