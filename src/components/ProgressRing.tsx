@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { Config } from '@/config';
+import { colors } from '@/theme';
 
 type Props = {
   /** 0..1 when the download's size is known; undefined spins without a value. */
@@ -15,22 +15,31 @@ const STROKE = 4;
 // One rotation shared by every spinning ring: a grid of loading pictures runs one animation,
 // not one per cell, and a ring costs little to mount.
 const turn = new Animated.Value(0);
-const spin = Animated.loop(
-  Animated.timing(turn, {
-    toValue: 1,
-    duration: 1000,
-    easing: Easing.linear,
-    useNativeDriver: Platform.OS !== 'web',
-  }),
-);
 const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 let spinning = 0;
+let spin: Animated.CompositeAnimation | undefined;
+
+function startSpin(): void {
+  // A new loop each time: a stopped loop stays finished, and on the web start() then does nothing.
+  spin = Animated.loop(
+    Animated.timing(turn, {
+      toValue: 1,
+      duration: 1000,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    }),
+  );
+  spin.start();
+}
 
 function useSharedSpin() {
   useEffect(() => {
-    if (spinning++ === 0) spin.start();
+    if (spinning++ === 0) startSpin();
     return () => {
-      if (--spinning === 0) spin.stop();
+      if (--spinning === 0) {
+        spin?.stop();
+        spin = undefined;
+      }
     };
   }, []);
 }
@@ -53,7 +62,7 @@ export function ProgressRing({ progress, size = 36 }: Props) {
           cx={size / 2}
           cy={size / 2}
           r={radius}
-          stroke={Config.primaryColor[100]}
+          stroke={colors.redTrack}
           strokeWidth={STROKE}
           fill="none"
         />
@@ -61,7 +70,7 @@ export function ProgressRing({ progress, size = 36 }: Props) {
           cx={size / 2}
           cy={size / 2}
           r={radius}
-          stroke={Config.btnColor}
+          stroke={colors.barRed}
           strokeWidth={STROKE}
           fill="none"
           strokeDasharray={`${circumference} ${circumference}`}
@@ -87,7 +96,7 @@ function Spinner({ size }: { size: number }) {
           cx={size / 2}
           cy={size / 2}
           r={radius}
-          stroke={Config.btnColor}
+          stroke={colors.barRed}
           strokeWidth={STROKE}
           fill="none"
           strokeLinecap="round"

@@ -5,13 +5,15 @@ import type { DataProvider } from '@/catalogue/DataProvider';
 import { pictureUrl, type Products } from '@/catalogue/records';
 import { useStore } from '@/catalogue/StoreContext';
 import { NetworkPicture } from '@/components/NetworkPicture';
-import { startAlign } from '@/components/rtl';
+import { startAlign } from '@/platform/rtl';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push } from '@/navigation';
+import { spacing } from '@/theme';
 
 /** The category's title, or the empty text when the restaurant names no known category. */
 function categoryTitle(store: DataProvider, product: Products): string {
-  if (product.catId === undefined) return '';
+  // "" is the store's made-up category of all restaurants, which no restaurant belongs to.
+  if (product.catId === undefined || product.catId === '') return '';
   return store.findCategory(product.catId)?.title ?? '';
 }
 
@@ -31,7 +33,8 @@ export function NearestPage() {
     <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="">
       <FlatList
         data={list}
-        keyExtractor={(product, index) => `${product.id ?? ''}:${index}`}
+        // Keyed by restaurant, so a row that moves as the search narrows keeps its picture.
+        keyExtractor={(product, index) => product.id ?? `#${index}`}
         renderItem={({ item }) => (
           <List.Item
             title={item.title ?? ''}
@@ -59,7 +62,7 @@ export function NearestPage() {
 }
 
 const styles = StyleSheet.create({
-  avatar: { width: 50, height: 50, marginHorizontal: 8, alignSelf: 'center' },
+  avatar: { width: 50, height: 50, marginHorizontal: spacing.sm, alignSelf: 'center' },
   fill: { flex: 1 },
   // Both lines start beside the picture, where a right-to-left line starts.
   line: { textAlign: startAlign },
