@@ -78,7 +78,8 @@ function main() {
   for (const file of fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'))) {
     const code = fs.readFileSync(path.join(jsDir, file), 'utf8');
     const mapFile = path.join(jsDir, `${file}.map`);
-    if (!fs.existsSync(mapFile)) throw new Error(`${file} has no source map: export with --source-maps`);
+    if (!fs.existsSync(mapFile))
+      throw new Error(`${file} has no source map: export with --source-maps`);
     const totals = bytesByPart(code, JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap);
     const size = Buffer.byteLength(code);
     console.log(`\n${file}: ${(size / 1024).toFixed(0)} KB`);

@@ -30,8 +30,13 @@ export function AppNavigator<R extends keyof RootStackParamList>({
       <Stack.Screen
         name="Splash"
         component={SplashScreen}
-        // On the web the page's own splash picture shows through.
-        options={{ contentStyle: { backgroundColor: 'transparent' } }}
+        // On the web the page's own splash picture shows through (a transparent presentation is
+        // what lets the stack draw no background of its own).
+        options={
+          Platform.OS === 'web'
+            ? { presentation: 'transparentModal', contentStyle: { backgroundColor: 'transparent' } }
+            : undefined
+        }
       />
       <Stack.Screen name="Home" component={HomePage} />
       <Stack.Screen name="List" component={ListPageScreen} initialParams={paramsFor('List')} />
