@@ -1,13 +1,10 @@
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { BrowserContext, CDPSession } from 'playwright-core';
 
-import { launchChromium } from '../e2e/chromium';
-import { serveStatic } from '../e2e/static-server';
-import { buildWeb, freePort } from '../e2e/web-build';
-import { startServer } from '../server/app';
+import { appUrl, serveApp, startSession } from '../e2e/harness';
+import { median } from './median';
 import { bigCatalogue } from './search.bench';
 
 // Start-up as a user on a low-end phone meets it: the release web build in Chromium with the CPU
@@ -18,7 +15,6 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const SPLASH_FLOOR_MS = 1000;
 const HERE = { latitude: 15.6, longitude: 32.53 };
-const root = path.resolve(__dirname, '..');
 
 // Runs in the page before its own scripts. Long tasks are collected until the home screen's
 // search button is on screen; "home" is the frame after it first appears.
@@ -90,53 +86,32 @@ async function launchOnce(context: BrowserContext, url: string): Promise<Launch>
   };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 const kb = (bytes: number) => `${Math.round(bytes / 1024)} KB`;
 const ms = (t: number) => `${Math.round(t)} ms`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 export default async function launchBench() {
   const outDir = process.env.BENCH_DIST ?? path.join(os.tmpdir(), 'dalil-dist-bench');
-  const serverPort = buildWeb(outDir, await freePort(), process.env.BENCH_SKIP_BUILD === '1');
-  const appPort = await freePort();
-  const web = await serveStatic(outDir, appPort);
-  const browser = await launchChromium();
+  const web = await serveApp({ outDir, reuse: process.env.BENCH_SKIP_BUILD === '1' });
+  const session = await startSession({ directory: false });
   const homeTargets: Record<number, number> = { 10_000: 1.5, 100_000: 3 };
   console.log(
     `launch: release web build, Chromium, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} cold runs each, medians`,
   );
   try {
     for (const size of SIZES) {
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dalil-bench-'));
-      const catalogueFile = path.join(dataDir, 'catalogue.json');
-      fs.writeFileSync(catalogueFile, JSON.stringify(bigCatalogue(size, HERE)));
-      const directory = await startServer({
-        catalogueFile,
-        uploadsDir: path.join(root, 'server', 'uploads'),
-        dataDir,
-        port: serverPort,
-      });
+      await session.startDirectory({ catalogue: bigCatalogue(size, HERE) });
       const runs: Launch[] = [];
-      try {
-        for (let run = 0; run < RUNS; run++) {
-          // A new context each time: empty cache, nothing saved from the run before.
-          const context = await browser.newContext({
-            viewport: { width: 390, height: 844 },
-            locale: 'ar',
-            geolocation: HERE,
-            permissions: ['geolocation'],
-          });
-          runs.push(await launchOnce(context, `http://127.0.0.1:${appPort}/`));
-          await context.close();
-        }
-      } finally {
-        await directory.close();
-        fs.rmSync(dataDir, { recursive: true, force: true });
+      for (let run = 0; run < RUNS; run++) {
+        // A new context each time: empty cache, nothing saved from the run before.
+        const context = await session.browser.newContext({
+          viewport: { width: 390, height: 844 },
+          locale: 'ar',
+          geolocation: HERE,
+          permissions: ['geolocation'],
+        });
+        runs.push(await launchOnce(context, appUrl()));
+        await context.close();
       }
       const splash = median(runs.map((r) => r.splash));
       const home = median(runs.map((r) => r.home));
@@ -156,7 +131,7 @@ export default async function launchBench() {
       );
     }
   } finally {
-    await browser.close();
+    await session.close();
     web.close();
   }
 }

@@ -8,7 +8,7 @@ import { log } from '@/log';
 import { replaceAll } from '@/navigation';
 import { hasPageSplash, pageSplashShownMs, removePageSplash } from '@/platform/pageSplash';
 import { getPushClient } from '@/platform/push';
-import type { PushClient } from '@/platform/push-types';
+import type { PushClient } from '@/platform/pushTypes';
 import { registerPush } from '@/platform/registerPush';
 import { preloadDeferredScreens } from '@/screens/deferred';
 import { colors, spacing } from '@/theme';
