@@ -5,13 +5,41 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDirectory, type Directory } from './harness';
+import { appUrl, launchBrowser, openApp, startDirectory, type Directory } from './harness';
 
 const catalogue = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'server', 'data', 'catalogue.json'), 'utf8'),
-) as { cats: { title: string }[] };
+) as { cats: { id: string; title: string }[]; products: { cat_id: string; title: string }[] };
 const firstCategory = catalogue.cats[0].title;
+const firstRestaurant = catalogue.products.find((p) => p.cat_id === catalogue.cats[0].id)!.title;
 const SAVED_FROM = 'بيانات محفوظة من ';
+
+// Page scripts are passed as text: the TypeScript loader would wrap functions in helpers that
+// do not exist in the page.
+const savedCopyWritten = `new Promise((resolve) => {
+  const open = indexedDB.open('dalil');
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('saved')) return resolve(false);
+    const get = db.transaction('saved').objectStore('saved').get('catalogue');
+    get.onsuccess = () => resolve(typeof get.result === 'string');
+    get.onerror = () => resolve(false);
+  };
+  open.onerror = () => resolve(false);
+})`;
+
+/** True once a directory picture whose address matches `pattern` has been drawn. */
+const pictureDrawn = (pattern: string) =>
+  `[...document.images].some((img) => new RegExp(${JSON.stringify(pattern)}).test(img.src) && img.complete && img.naturalWidth > 0)`;
+
+/** Every address in the page's caches. */
+const cachedUrls = `(async () => {
+  const urls = [];
+  for (const name of await caches.keys()) {
+    for (const request of await (await caches.open(name)).keys()) urls.push(name + ' ' + request.method + ' ' + request.url);
+  }
+  return urls;
+})()`;
 
 async function homeShown(page: Page) {
   await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 30_000 });
@@ -36,21 +64,7 @@ describe('the saved catalogue', () => {
     await homeShown(page);
     assert.equal(await page.getByText(SAVED_FROM).count(), 0);
     // The copy is written after home shows; give it a moment to land.
-    await page.waitForFunction(
-      `new Promise((resolve) => {
-        const open = indexedDB.open('dalil');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('saved')) return resolve(false);
-          const get = db.transaction('saved').objectStore('saved').get('catalogue');
-          get.onsuccess = () => resolve(typeof get.result === 'string');
-          get.onerror = () => resolve(false);
-        };
-        open.onerror = () => resolve(false);
-      })`,
-      undefined,
-      { timeout: 10_000 },
-    );
+    await page.waitForFunction(savedCopyWritten, undefined, { timeout: 10_000 });
 
     await directory.close();
     directory = undefined;
@@ -68,6 +82,105 @@ describe('the saved catalogue', () => {
     await page.getByText('تتوفر بيانات أحدث').waitFor({ state: 'detached' });
     await homeShown(page);
     assert.equal(await page.getByText(SAVED_FROM).count(), 0);
+    await context.close();
+    await directory.close();
+    directory = undefined;
+  });
+
+  it('starts offline from the service worker and the saved copy, pictures included', async () => {
+    directory = await startDirectory();
+    const { context, page } = await openApp(browser);
+    await homeShown(page);
+    assert.equal(await page.evaluate('navigator.serviceWorker.ready.then(() => true)'), true);
+    await page.waitForFunction(savedCopyWritten, undefined, { timeout: 10_000 });
+
+    // The worker serves the pages it did not load; from the next load on, pictures pass it too.
+    await page.reload();
+    await homeShown(page);
+    assert.equal(await page.evaluate('navigator.serviceWorker.controller !== null'), true);
+    await page.waitForFunction(pictureDrawn('/uploads/cat-1\\.png$'), undefined, {
+      timeout: 10_000,
+    });
+    await page.getByRole('button', { name: firstCategory }).click();
+    await page.getByRole('button', { name: firstRestaurant }).first().click();
+    await page.waitForFunction(pictureDrawn('/uploads/menu-1-1\\.png#menu$'), undefined, {
+      timeout: 10_000,
+    });
+
+    await directory.close();
+    directory = undefined;
+    await context.setOffline(true);
+    await page.goto(appUrl);
+    await homeShown(page);
+    // Truly offline: what the worker does not hold cannot be fetched.
+    assert.equal(
+      await page.evaluate(`fetch('/manifest.json?uncached').then(() => 'fetched', () => 'failed')`),
+      'failed',
+    );
+    await page.getByText(SAVED_FROM, { exact: false }).waitFor();
+    // Category pictures from the worker's cache, the menu picture from the last one seen.
+    await page.waitForFunction(pictureDrawn('/uploads/cat-1\\.png$'), undefined, {
+      timeout: 10_000,
+    });
+    await page.getByRole('button', { name: firstCategory }).click();
+    await page.getByRole('button', { name: firstRestaurant }).first().click();
+    await page.waitForFunction(pictureDrawn('/uploads/menu-1-1\\.png#menu$'), undefined, {
+      timeout: 10_000,
+    });
+
+    const urls = await page.evaluate<string[]>(cachedUrls);
+    assert.ok(
+      urls.some((u) => u.startsWith('menu-pictures ')),
+      urls.join('\n'),
+    );
+    assert.ok(
+      urls.some((u) => u.startsWith('directory-pictures ')),
+      urls.join('\n'),
+    );
+    assert.deepEqual(
+      urls.filter((u) => u.includes('/dalil/index.php') || !u.includes(' GET ')),
+      [],
+    );
+    await context.close();
+  });
+});
+
+describe('the installable web app', () => {
+  let browser: Browser;
+
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(() => browser?.close());
+
+  it('links a manifest with its name, direction, colours and icons', async () => {
+    const { context, page } = await openApp(browser);
+    assert.equal(await page.getAttribute('meta[name="theme-color"]', 'content'), '#E71B00');
+    const href = await page.getAttribute('link[rel="manifest"]', 'href');
+    assert.ok(href);
+    const response = await page.request.get(new URL(href, appUrl).href);
+    assert.equal(response.status(), 200);
+    const manifest = (await response.json()) as Record<string, unknown> & {
+      icons: { src: string; sizes: string; purpose?: string }[];
+    };
+    assert.equal(manifest.name, 'دليل المطاعم');
+    assert.equal(typeof manifest.short_name, 'string');
+    assert.equal(manifest.lang, 'ar');
+    assert.equal(manifest.dir, 'rtl');
+    assert.equal(manifest.start_url, '/');
+    assert.equal(manifest.display, 'standalone');
+    assert.equal(manifest.theme_color, '#E71B00');
+    assert.match(String(manifest.background_color), /^#[0-9A-F]{6}$/i);
+
+    const icons = manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort();
+    assert.deepEqual(icons, ['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of manifest.icons) {
+      const png = await page.request.get(new URL(icon.src, appUrl).href);
+      assert.equal(png.headers()['content-type'], 'image/png');
+      // The PNG header's own width and height must be what the manifest says.
+      const body = await png.body();
+      assert.equal(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`, icon.sizes);
+    }
     await context.close();
   });
 });

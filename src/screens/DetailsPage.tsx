@@ -5,7 +5,7 @@ import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'r
 import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import loadingPicture from '@assets/loading1.gif';
-import { pictureUrl, type Products } from '@/catalogue/records';
+import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { Config } from '@/config';
@@ -43,7 +43,7 @@ function showLocation(product: Products): void {
 function MenuEntry({ file, position }: { file: string; position: number }) {
   const [width, setWidth] = useState(0);
   const [aspectRatio, setAspectRatio] = useState<number>();
-  const uri = pictureUrl(file) ?? '';
+  const uri = menuPictureUrl(file) ?? '';
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   const onLoad = (e: ImageLoadEventData) => {

@@ -7,6 +7,7 @@ import { useStartup } from '@/catalogue/StoreContext';
 import { log } from '@/log';
 import { replaceAll } from '@/navigation';
 import { getPushClient } from '@/platform/push';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import type { PushClient, PushPayload } from '@/platform/push-types';
 
 const SPLASH_MS = 1000;
@@ -61,7 +62,10 @@ export function SplashScreen() {
       return;
     }
     await secondPassed.current;
-    if (mounted.current) replaceAll('Home');
+    if (!mounted.current) return;
+    replaceAll('Home');
+    // Only now, so the offline copy of the app does not compete with the first start-up.
+    registerServiceWorker();
   };
 
   useEffect(() => {
