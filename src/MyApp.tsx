@@ -6,8 +6,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/AppNavigator';
+import { PaperIcon } from '@/components/Icon';
 import { Config } from '@/config';
 import { theme } from '@/theme';
+
+// Paper draws its named icons with the app's own svg icons rather than an icon font.
+const paperSettings = { icon: PaperIcon };
 
 type Props = {
   /** Tests put another stack inside; the app uses the one stack that starts on the splash screen. */
@@ -20,7 +24,7 @@ export function MyApp({ children }: Props) {
   const title = t('app_title');
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
           // The global navigation key is a container ref object, not a value read while rendering.
           // eslint-disable-next-line react-hooks/refs

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import facebook from '@assets/facebook.png';
 import icon from '@assets/icon.png';
 import { useStore } from '@/catalogue/StoreContext';
+import { Icon } from '@/components/Icon';
 import { startAlign } from '@/components/rtl';
 import { Config } from '@/config';
 import { replaceAll } from '@/navigation';
@@ -33,7 +33,7 @@ export function AppDrawer() {
             replaceAll('List', { categoryId: '' });
           }}
         />
-        <Entry icon="mail" title="أضف مطعمك" onPress={() => replaceAll('Add')} />
+        <Entry icon="email" title="أضف مطعمك" onPress={() => replaceAll('Add')} />
         <Pressable
           style={styles.facebook}
           accessibilityRole="button"
@@ -52,7 +52,7 @@ function Entry({
   title,
   onPress,
 }: {
-  icon: 'home' | 'inbox' | 'mail';
+  icon: 'home' | 'inbox' | 'email';
   title: string;
   onPress: () => void;
 }) {
@@ -63,7 +63,7 @@ function Entry({
       accessibilityLabel={title}
       onPress={onPress}
     >
-      <MaterialIcons name={name} size={24} color="#616161" />
+      <Icon name={name} size={24} color="#616161" />
       <Text variant="bodyLarge" numberOfLines={1} style={styles.entryTitle}>
         {title}
       </Text>

@@ -1,14 +1,14 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon } from '@/components/Icon';
 import { startAlign } from '@/components/rtl';
 
 /** The heading above featured restaurants: a small star and " مطاعم مميزة". */
 export function FeaturedHeading() {
   return (
     <View style={styles.row}>
-      <MaterialIcons name="star" size={15} color="#FFC107" />
+      <Icon name="star" size={15} color="#FFC107" />
       <Text style={styles.text} numberOfLines={1}>
         {' مطاعم مميزة'}
       </Text>

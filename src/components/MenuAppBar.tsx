@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useIsFocused } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
@@ -6,6 +5,8 @@ import { Text } from 'react-native-paper';
 
 import type { DataProvider } from '@/catalogue/DataProvider';
 import { useStore } from '@/catalogue/StoreContext';
+import { Icon } from '@/components/Icon';
+import type { IconName } from '@/components/iconPaths';
 import { startAlign } from '@/components/rtl';
 import { Config } from '@/config';
 import { push } from '@/navigation';
@@ -54,7 +55,7 @@ export function MenuAppBar({ barTitle, hideSearch, categoryId, onMenu }: Props) 
               <IconAction
                 key={action}
                 label="بحث"
-                icon="search"
+                icon="magnify"
                 onPress={() => store.switchSearch()}
               />
             );
@@ -79,7 +80,7 @@ export function MenuAppBar({ barTitle, hideSearch, categoryId, onMenu }: Props) 
                 accessibilityLabel={NEAREST_LABEL}
                 onPress={() => push('Nearest')}
               >
-                <MaterialCommunityIcons name="map-marker-outline" size={20} color="#FFFFFF" />
+                <Icon name="map-marker-outline" size={20} color="#FFFFFF" />
                 <Text style={styles.nearestLabel}>{NEAREST_LABEL}</Text>
               </Pressable>
             );
@@ -88,7 +89,7 @@ export function MenuAppBar({ barTitle, hideSearch, categoryId, onMenu }: Props) 
               <IconAction
                 key={action}
                 label="مشاركة"
-                icon="share"
+                icon="share-variant"
                 onPress={() => shareMessage(shareAppMessage)}
               />
             );
@@ -104,7 +105,7 @@ function IconAction({
   onPress,
 }: {
   label: string;
-  icon: 'menu' | 'search' | 'close' | 'share';
+  icon: IconName;
   onPress: () => void;
 }) {
   return (
@@ -115,7 +116,7 @@ function IconAction({
       onPress={onPress}
       hitSlop={4}
     >
-      <MaterialIcons name={icon} size={24} color="#FFFFFF" />
+      <Icon name={icon} size={24} color="#FFFFFF" />
     </Pressable>
   );
 }
@@ -149,7 +150,7 @@ function SearchField({ categoryId }: { categoryId: string }) {
 
   return (
     <View style={styles.field}>
-      <MaterialIcons name="search" size={20} color="#757575" />
+      <Icon name="magnify" size={20} color="#757575" />
       <TextInput
         ref={input}
         style={styles.input}

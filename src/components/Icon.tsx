@@ -1,0 +1,68 @@
+import { Platform, type StyleProp, type ViewStyle } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { type IconName, iconPaths } from './iconPaths';
+
+// Icons sit inside controls that carry their own names, so assistive technology skips them.
+const hidden =
+  Platform.OS === 'web'
+    ? ({ 'aria-hidden': true, focusable: false } as object)
+    : ({
+        accessibilityElementsHidden: true,
+        importantForAccessibility: 'no-hide-descendants',
+      } as const);
+
+type Props = {
+  name: IconName;
+  size?: number;
+  color?: string;
+  /** Drawn mirrored, for a right-to-left layout of an icon with a direction. */
+  mirrored?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** A Material Design icon drawn from its path, in a square of `size`. */
+export function Icon({ name, size = 24, color = '#000000', mirrored, style, testID }: Props) {
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={[mirrored && { transform: [{ scaleX: -1 }] }, style]}
+      testID={testID}
+      {...hidden}
+    >
+      <Path d={iconPaths[name]} fill={color} />
+    </Svg>
+  );
+}
+
+function isIconName(name: string): name is IconName {
+  return Object.prototype.hasOwnProperty.call(iconPaths, name);
+}
+
+/**
+ * The icon source react-native-paper draws its named icons with, so no icon font is loaded. A
+ * name the app does not carry draws an empty square of the same size.
+ */
+export function PaperIcon({
+  name,
+  color,
+  size,
+  direction,
+  testID,
+}: {
+  name: string;
+  color?: string;
+  size: number;
+  direction?: 'rtl' | 'ltr';
+  testID?: string;
+}) {
+  if (!isIconName(name)) {
+    return <Svg width={size} height={size} testID={testID} {...hidden} />;
+  }
+  return (
+    <Icon name={name} size={size} color={color} mirrored={direction === 'rtl'} testID={testID} />
+  );
+}

@@ -1,0 +1,25 @@
+import * as mdiExports from '@mdi/js';
+
+import { type IconName, iconPaths } from './iconPaths';
+
+// The @mdi/js export each copied path comes from.
+type MdiName = keyof typeof mdiExports;
+const mdi: Record<MdiName, string> = mdiExports;
+
+const sources: Record<IconName, MdiName> = {
+  menu: 'mdiMenu',
+  magnify: 'mdiMagnify',
+  close: 'mdiClose',
+  'share-variant': 'mdiShareVariant',
+  star: 'mdiStar',
+  home: 'mdiHome',
+  inbox: 'mdiInbox',
+  email: 'mdiEmail',
+  phone: 'mdiPhone',
+  'crosshairs-gps': 'mdiCrosshairsGps',
+  'map-marker-outline': 'mdiMapMarkerOutline',
+};
+
+test.each(Object.keys(iconPaths) as IconName[])('the %s path is the package’s', (name) => {
+  expect(iconPaths[name]).toBe(mdi[sources[name]]);
+});
