@@ -1,6 +1,7 @@
 import './nodeShims';
 
-import { DataProvider, readCatalogue } from '@/catalogue/DataProvider';
+import { DataProvider } from '@/catalogue/DataProvider';
+import { readCatalogue } from '@/catalogue/document';
 import type { Json } from '@/catalogue/records';
 import type { LocationService } from '@/platform/location';
 

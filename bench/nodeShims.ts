@@ -1,13 +1,7 @@
-// The catalogue code runs in Node as it is, but two libraries on its import path load React
-// Native, which Node cannot: the navigation library (only Config's navigation key comes from it)
-// and expo-location (the store's default location layer, replaced in the benches). Both are
-// given empty stand-ins in Node's module cache before anything imports them.
+// The catalogue code runs in Node as it is, but one library on its import path loads React
+// Native, which Node cannot: expo-location, the store's default location layer (replaced in the
+// benches). It is given an empty stand-in in Node's module cache before anything imports it.
 const standIns: Record<string, unknown> = {
-  '@react-navigation/native': {
-    createNavigationContainerRef: () => ({ isReady: () => false, dispatch: () => {} }),
-    CommonActions: {},
-    StackActions: {},
-  },
   'expo-location': {},
 };
 

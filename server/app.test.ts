@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -34,6 +35,18 @@ function request(
     );
     req.on('error', reject);
     req.end(opts.body);
+  });
+}
+
+/** Writes `text` on a fresh connection and collects everything until the server closes it. */
+function rawExchange(base: string, text: string): Promise<string> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(Number(port), hostname, () => socket.write(text));
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => resolve(Buffer.concat(chunks).toString('utf8')));
   });
 }
 
@@ -137,6 +150,14 @@ describe('directory server', () => {
       for (const p of pictures) fs.writeFileSync(path.join(uploadsDir, p.file), p.bytes);
       fs.writeFileSync(path.join(uploadsDir, 'notes.txt'), 'not a picture');
       fs.mkdirSync(path.join(uploadsDir, 'folder.png'));
+      const link = (target: string, name: string) =>
+        fs.symlinkSync(target, path.join(uploadsDir, name));
+      link(path.join(root, 'secret.png'), 'outside.png');
+      link('../secret.png', 'relative-outside.png');
+      link('/etc/passwd', 'passwd.png');
+      link(path.join(uploadsDir, 'missing.png'), 'dangling.png');
+      link(path.join(uploadsDir, 'folder.png'), 'folder-link.png');
+      link('tile.png', 'alias.png');
     });
 
     it('serves each picture type with its type, length and bytes', async () => {
@@ -147,7 +168,27 @@ describe('directory server', () => {
         assert.equal(r.headers['content-length'], String(p.bytes.length), p.file);
         assert.equal(r.headers['cache-control'], 'public, max-age=86400', p.file);
         assert.equal(r.headers['access-control-allow-origin'], '*', p.file);
+        assert.equal(r.headers['x-content-type-options'], 'nosniff', p.file);
         assert.deepEqual(r.body, p.bytes, p.file);
+      }
+    });
+
+    it('follows links that stay inside the uploads folder, itself reached by a link', async () => {
+      const alias = await request(server.url, 'GET', UPLOADS + 'alias.png');
+      assert.equal(alias.status, 200);
+      assert.deepEqual(alias.body, pictures[0].bytes);
+
+      const linkedDir = path.join(root, 'uploads-link');
+      fs.symlinkSync(uploadsDir, linkedDir);
+      const other = await startServer({ catalogueFile, uploadsDir: linkedDir, dataDir, port: 0 });
+      try {
+        const r = await request(other.url, 'GET', UPLOADS + 'tile.png');
+        assert.equal(r.status, 200);
+        assert.deepEqual(r.body, pictures[0].bytes);
+        const out = await request(other.url, 'GET', UPLOADS + 'outside.png');
+        assert.equal(out.status, 404);
+      } finally {
+        await other.close();
       }
     });
 
@@ -179,6 +220,11 @@ describe('directory server', () => {
         '%2e%2e%5csecret.png',
         encodeURIComponent(secret),
         secret,
+        'outside.png',
+        'relative-outside.png',
+        'passwd.png',
+        'dangling.png',
+        'folder-link.png',
         'tile.png%00.png',
         'tile.png%00',
         '.',
@@ -189,6 +235,7 @@ describe('directory server', () => {
         const r = await request(server.url, 'GET', UPLOADS + name);
         assert.equal(r.status, 404, `${name} → ${r.status}`);
         assert.ok(!r.body.toString().includes('outside the uploads folder'), name);
+        assert.ok(!r.body.toString().includes('root:'), name);
       }
     });
   });
@@ -236,6 +283,12 @@ describe('directory server', () => {
           body: Buffer.from('title=t&name=فول&email=e&phone=1&address=a', 'utf8'),
           want: { name: 'فول', email: 'e', phone: '1', address: 'a' },
         },
+        {
+          // A leading U+FEFF is part of the value, escaped or not.
+          contentType: FORM,
+          body: Buffer.from('title=t&name=%EF%BB%BFn&email=\uFEFFe&phone=1&address=a', 'utf8'),
+          want: { name: '\uFEFFn', email: '\uFEFFe', phone: '1', address: 'a' },
+        },
       ];
       for (const c of cases) {
         const r = await post(server.url, c.body, c.contentType);
@@ -245,13 +298,13 @@ describe('directory server', () => {
       }
     });
 
-    it('accepts a body of exactly 16 KiB', async () => {
+    it('accepts a body of exactly 64 KiB', async () => {
       const head = encodeForm({ ...validFields, address: '' });
-      const body = head + 'x'.repeat(16 * 1024 - head.length);
-      assert.equal(Buffer.byteLength(body), 16 * 1024);
+      const body = head + 'x'.repeat(64 * 1024 - head.length);
+      assert.equal(Buffer.byteLength(body), 64 * 1024);
       const r = await post(server.url, body);
       assert.equal(r.status, 200);
-      assert.equal(listRequests(dataDir).at(-1)?.address.length, 16 * 1024 - head.length);
+      assert.equal(listRequests(dataDir).at(-1)?.address.length, 64 * 1024 - head.length);
     });
 
     it('rejects bad requests and stores nothing', async () => {
@@ -260,7 +313,7 @@ describe('directory server', () => {
         delete rest[key];
         return encodeForm(rest);
       };
-      const oversized = encodeForm({ ...validFields, address: 'x'.repeat(16 * 1024) });
+      const oversized = encodeForm({ ...validFields, address: 'x'.repeat(64 * 1024) });
       const cases: {
         label: string;
         body: string | Buffer;
@@ -300,7 +353,7 @@ describe('directory server', () => {
         },
         { label: 'bad escape', body: encodeForm(validFields) + '&x=%ZZ', status: 400 },
         { label: 'cut escape', body: encodeForm(validFields) + '&x=%4', status: 400 },
-        { label: 'over 16 KiB', body: oversized, status: 400 },
+        { label: 'over 64 KiB', body: oversized, status: 400 },
         { label: 'over 1 MiB', body: 'x'.repeat(1024 * 1024 + 1), status: 400 },
         {
           label: 'JSON body',
@@ -343,6 +396,116 @@ describe('directory server', () => {
     });
   });
 
+  describe('error answers', () => {
+    // Each error is JSON in the API's shape with the CORS header, and never repeats the request.
+    const MARK = 'echo-mark';
+    const checkShape = (label: string, headers: Record<string, unknown>, body: string) => {
+      assert.equal(headers['access-control-allow-origin'], '*', label);
+      assert.equal(headers['x-content-type-options'], 'nosniff', label);
+      assert.match(String(headers['content-type']), /^application\/json; charset=utf-8$/, label);
+      const answer = JSON.parse(body);
+      assert.equal(answer.status, 'error', label);
+      assert.equal(typeof answer.message, 'string', label);
+      assert.ok(!body.includes(MARK), `${label} echoes the request: ${body}`);
+    };
+
+    it('answers wrong methods, bad paths and bodies Fastify refuses', async () => {
+      const cases: {
+        label: string;
+        method: string;
+        path: string;
+        status: number;
+        allow?: string;
+        contentType?: string;
+        body?: string;
+      }[] = [
+        {
+          label: 'POST catalogue',
+          method: 'POST',
+          path: API,
+          status: 405,
+          allow: 'GET, HEAD, OPTIONS',
+        },
+        { label: 'GET contact', method: 'GET', path: CONTACT, status: 405, allow: 'POST, OPTIONS' },
+        {
+          label: 'DELETE contact',
+          method: 'DELETE',
+          path: `${CONTACT}?${MARK}`,
+          status: 405,
+          allow: 'POST, OPTIONS',
+        },
+        {
+          label: 'PUT picture',
+          method: 'PUT',
+          path: UPLOADS + 'tile.png',
+          status: 405,
+          allow: 'GET, HEAD',
+        },
+        { label: 'unknown path', method: 'GET', path: `/${MARK}`, status: 404 },
+        { label: 'broken escape in path', method: 'GET', path: `/${MARK}%zz`, status: 400 },
+        {
+          label: 'broken escape in picture name',
+          method: 'GET',
+          path: `${UPLOADS}${MARK}%zz`,
+          status: 400,
+        },
+        {
+          label: 'bad JSON',
+          method: 'POST',
+          path: CONTACT,
+          contentType: 'application/json',
+          body: `{"${MARK}":`,
+          status: 415,
+        },
+        {
+          label: 'unknown content type',
+          method: 'POST',
+          path: CONTACT,
+          contentType: `application/${MARK}`,
+          body: 'x',
+          status: 415,
+        },
+      ];
+      for (const c of cases) {
+        const r = await request(server.url, c.method, c.path, {
+          headers: c.contentType ? { 'Content-Type': c.contentType } : undefined,
+          body: c.body,
+        });
+        assert.equal(r.status, c.status, `${c.label}: ${r.status} ${r.body}`);
+        assert.equal(r.headers.allow, c.allow, c.label);
+        checkShape(c.label, r.headers, r.body.toString());
+      }
+    });
+
+    it('answers requests Node cannot parse in the same shape', async () => {
+      const cases = [
+        {
+          label: 'both length headers',
+          text: `POST /${MARK} HTTP/1.1\r\nHost: x\r\nTransfer-Encoding: chunked\r\nContent-Length: 3\r\n\r\n`,
+          status: 400,
+        },
+        { label: 'garbage request line', text: `${MARK} \x01\r\n\r\n`, status: 400 },
+        {
+          label: 'oversized headers',
+          text: `GET / HTTP/1.1\r\nHost: x\r\nX-Big: ${MARK.repeat(3000)}\r\n\r\n`,
+          status: 431,
+        },
+      ];
+      for (const c of cases) {
+        const raw = await rawExchange(server.url, c.text);
+        const [head, body = ''] = raw.split('\r\n\r\n');
+        const [statusLine, ...lines] = head.split('\r\n');
+        assert.match(statusLine, new RegExp(`^HTTP/1\\.1 ${c.status} `), `${c.label}: ${raw}`);
+        const headers: Record<string, string> = {};
+        for (const line of lines) {
+          const colon = line.indexOf(':');
+          headers[line.slice(0, colon).toLowerCase()] = line.slice(colon + 1).trim();
+        }
+        checkShape(c.label, headers, body);
+      }
+    });
+  });
+
   it('answers CORS preflights for the API paths', async () => {
     for (const p of [API, CONTACT]) {
       const r = await request(server.url, 'OPTIONS', p, {
@@ -356,6 +519,84 @@ describe('directory server', () => {
       assert.equal(r.headers['access-control-allow-origin'], '*', p);
       assert.match(String(r.headers['access-control-allow-headers']), /content-type/i, p);
       assert.match(String(r.headers['access-control-allow-methods']), /POST/, p);
+    }
+  });
+});
+
+describe('slow clients', () => {
+  let root: string;
+  let server: RunningServer;
+  const limits = { headersMs: 300, requestMs: 900, idleMs: 500 };
+
+  before(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'directory-slow-'));
+    const catalogueFile = path.join(root, 'catalogue.json');
+    fs.writeFileSync(catalogueFile, '{"cats":[],"products":[],"about":[]}');
+    server = await startServer({
+      catalogueFile,
+      uploadsDir: root,
+      dataDir: path.join(root, 'data'),
+      port: 0,
+      limits,
+    });
+  });
+
+  after(async () => {
+    await server.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  /**
+   * Opens a connection that sends `head` and then one byte of `drip` every 100 ms (never idle
+   * long enough for the idle limit). Resolves with what the server wrote once it closes the
+   * connection; the test's own deadline ends it otherwise.
+   */
+  function trickle(head: string, drip: string, deadlineMs: number) {
+    const { port } = new URL(server.url);
+    return new Promise<{ answer: string }>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(head));
+      let i = 0;
+      const timer = setInterval(() => {
+        if (drip && socket.writable) socket.write(drip[i++ % drip.length]);
+      }, 100);
+      const deadline = setTimeout(() => {
+        socket.destroy();
+        reject(new Error(`still open after ${deadlineMs} ms`));
+      }, deadlineMs);
+      let answer = '';
+      socket.on('data', (c: Buffer) => (answer += c.toString()));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearInterval(timer);
+        clearTimeout(deadline);
+        resolve({ answer });
+      });
+    });
+  }
+
+  it('cuts off trickling headers, trickling bodies and silent connections', async () => {
+    const deadline = limits.requestMs + 3000;
+    const headers = Array.from({ length: 10 }, () =>
+      trickle(`GET ${API} HTTP/1.1\r\nHost: x\r\nX-Slow: `, 'abc', deadline),
+    );
+    const bodies = Array.from({ length: 10 }, () =>
+      trickle(
+        `POST ${CONTACT} HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM}\r\nContent-Length: 10000\r\n\r\n`,
+        'title=',
+        deadline,
+      ),
+    );
+    const silent = Array.from({ length: 5 }, () => trickle('', '', deadline));
+
+    // Meanwhile other clients are served at once.
+    const meanwhile = await request(server.url, 'GET', API);
+    assert.equal(meanwhile.status, 200);
+
+    const all = await Promise.all([...headers, ...bodies, ...silent]);
+    for (const { answer } of all) {
+      assert.match(answer, /^HTTP\/1\.1 408 /, answer);
+      assert.match(answer, /Access-Control-Allow-Origin: \*/, answer);
+      assert.match(answer, /\{"status":"error","message":"request timeout"\}$/, answer);
     }
   });
 });

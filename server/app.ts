@@ -1,14 +1,33 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+/** How long a client may take, in milliseconds, before its connection is cut. */
+export type TimeLimits = {
+  /** From the connection (or the end of the last request) to the end of the headers. */
+  headersMs: number;
+  /** From the connection (or the end of the last request) to the end of the body. */
+  requestMs: number;
+  /** Between two packets in either direction. */
+  idleMs: number;
+};
+
+export const DEFAULT_TIME_LIMITS: TimeLimits = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  idleMs: 10_000,
+};
 
 export type ServerOptions = {
   catalogueFile: string;
   uploadsDir: string;
   dataDir: string;
   logger?: boolean;
+  limits?: Partial<TimeLimits>;
 };
 
 /** One listing request as it was stored. */
@@ -27,7 +46,7 @@ export const CONTACT_PATH = `${API_PATH}/order/contact`;
 export const UPLOADS_PATH = '/dalil/resources/uploads/';
 
 /** Largest listing request body we accept, in bytes. */
-export const MAX_BODY_BYTES = 16 * 1024;
+export const MAX_BODY_BYTES = 64 * 1024;
 
 /** The form fields of a listing request, in the order they are checked and stored. */
 export const REQUEST_FIELDS = ['title', 'name', 'email', 'phone', 'address'] as const;
@@ -122,7 +141,8 @@ function splitBytes(buf: Buffer, sep: number): Buffer[] {
 
 /** Parses an application/x-www-form-urlencoded body; the first value of a repeated key wins. */
 export function parseForm(body: Buffer): Map<string, string> {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
+  // A leading U+FEFF is part of what was typed, not a byte order mark of the body.
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
   const fields = new Map<string, string>();
   for (const pair of splitBytes(body, 0x26)) {
     if (pair.length === 0) continue;
@@ -175,16 +195,119 @@ export function resolveUpload(uploadsDir: string, rawName: string): string | und
   return file;
 }
 
+/** Headers every answer carries, errors included. */
+const COMMON_HEADERS = {
+  // The app runs in a browser on another origin.
+  'Access-Control-Allow-Origin': '*',
+  'X-Content-Type-Options': 'nosniff',
+};
+
+/**
+ * Opens a picture only when it is a regular file whose real path (links followed) lies inside
+ * the real uploads folder; a link pointing out of the folder counts as missing.
+ */
+async function openUpload(
+  uploadsDir: string,
+  file: string,
+): Promise<{ handle: fs.promises.FileHandle; stat: fs.Stats } | undefined> {
+  let handle: fs.promises.FileHandle | undefined;
+  try {
+    const [root, real] = await Promise.all([
+      fs.promises.realpath(uploadsDir),
+      fs.promises.realpath(file),
+    ]);
+    if (!real.startsWith(root + path.sep)) return undefined;
+    // O_NOFOLLOW: a link put in place of the checked file after the check is not followed.
+    handle = await fs.promises.open(real, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+    const stat = await handle.stat();
+    if (stat.isFile()) return { handle, stat };
+  } catch {
+    // Missing, unreadable or a dangling link: all answered as not found.
+  }
+  await handle?.close();
+  return undefined;
+}
+
 function sendError(reply: FastifyReply, status: number, message: string, field?: string) {
   return reply
     .code(status)
+    .headers(COMMON_HEADERS)
     .type('application/json; charset=utf-8')
     .send(field ? { status: 'error', field, message } : { status: 'error', message });
 }
 
+/** Fixed texts for errors raised outside our handlers, so nothing of the request is echoed. */
+const STATUS_MESSAGES: Record<number, string> = {
+  400: 'bad request',
+  404: 'not found',
+  408: 'request timeout',
+  413: 'body too large',
+  415: 'unsupported content type',
+  431: 'headers too large',
+};
+
+function errorBody(status: number): string {
+  return JSON.stringify({ status: 'error', message: STATUS_MESSAGES[status] ?? 'bad request' });
+}
+
+/** The methods each known path answers, for 405 answers. */
+function allowedMethods(pathname: string): string | undefined {
+  if (pathname === API_PATH) return 'GET, HEAD, OPTIONS';
+  if (pathname === CONTACT_PATH) return 'POST, OPTIONS';
+  if (pathname.startsWith(UPLOADS_PATH) && pathname.length > UPLOADS_PATH.length) {
+    return 'GET, HEAD';
+  }
+  return undefined;
+}
+
+/**
+ * Answers errors Node's parser raises before a request reaches Fastify (timeouts, malformed
+ * requests, oversized headers) in the API's shape, then drops the connection.
+ */
+function onClientError(err: NodeJS.ErrnoException, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  if (socket.writable) {
+    const body = errorBody(status);
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+        Object.entries(COMMON_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
+}
+
 export function buildServer(opts: ServerOptions): FastifyInstance {
-  // Close kept-alive browser connections too, so a restart on the same port never waits.
-  const app = Fastify({ logger: opts.logger ?? false, forceCloseConnections: true });
+  const limits = { ...DEFAULT_TIME_LIMITS, ...opts.limits };
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    // Close kept-alive browser connections too, so a restart on the same port never waits.
+    forceCloseConnections: true,
+    // Slow or stalled clients are cut off, so they cannot hold connections (and file handles).
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        {
+          headersTimeout: limits.headersMs,
+          requestTimeout: limits.requestMs,
+          // Node checks the two limits above on this interval (30 s unless told).
+          connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersMs / 4)),
+        },
+        handler,
+      );
+      server.setTimeout(limits.idleMs);
+      return server;
+    },
+    clientErrorHandler: onClientError,
+    // A path with a broken escape: answered like any other bad request.
+    frameworkErrors: (_error, _request, reply) => sendError(reply, 400, STATUS_MESSAGES[400]),
+  });
   const db = openDatabase(opts.dataDir);
   const insert = db.prepare(
     `INSERT INTO requests (received_at, title, name, email, phone, address)
@@ -194,9 +317,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     db.close();
   });
 
-  // The app runs in a browser on another origin.
   app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Access-Control-Allow-Origin', '*');
+    reply.headers(COMMON_HEADERS);
   });
 
   // Bodies are parsed by hand below, whatever their declared type.
@@ -209,11 +331,16 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const status = error.statusCode ?? 500;
     if (status >= 500) request.log.error(error);
     // Fastify rejects oversized bodies with 413; the API reports every bad body as 400.
-    if (status === 413) return sendError(reply, 400, 'body too large');
-    return sendError(reply, status, status >= 500 ? 'internal error' : error.message);
+    if (status === 413) return sendError(reply, 400, STATUS_MESSAGES[413]);
+    if (status >= 500) return sendError(reply, 500, 'internal error');
+    return sendError(reply, status, STATUS_MESSAGES[status] ?? STATUS_MESSAGES[400]);
   });
 
-  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, 'not found'));
+  app.setNotFoundHandler((request, reply) => {
+    const allow = allowedMethods((request.raw.url ?? '').split('?')[0]);
+    if (allow) return sendError(reply.header('Allow', allow), 405, 'method not allowed');
+    return sendError(reply, 404, STATUS_MESSAGES[404]);
+  });
 
   const preflight = async (_request: FastifyRequest, reply: FastifyReply) => {
     reply
@@ -238,23 +365,22 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     const file = resolveUpload(opts.uploadsDir, rawName);
     const type = file && PICTURE_TYPES[path.extname(file).toLowerCase()];
     if (!file || !type) return sendError(reply, 404, 'not found');
-    let stat: fs.Stats;
-    try {
-      stat = await fs.promises.stat(file);
-    } catch {
-      return sendError(reply, 404, 'not found');
-    }
-    if (!stat.isFile()) return sendError(reply, 404, 'not found');
+    const picture = await openUpload(opts.uploadsDir, file);
+    if (!picture) return sendError(reply, 404, 'not found');
+    const { handle, stat } = picture;
     const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}"`;
     reply
       .header('Cache-Control', 'public, max-age=86400')
       .header('ETag', etag)
       .header('Last-Modified', stat.mtime.toUTCString());
-    if (request.headers['if-none-match'] === etag) return reply.code(304).send();
+    if (request.headers['if-none-match'] === etag) {
+      await handle.close();
+      return reply.code(304).send();
+    }
     return reply
       .type(type)
       .header('Content-Length', String(stat.size))
-      .send(fs.createReadStream(file));
+      .send(handle.createReadStream());
   });
 
   app.post(CONTACT_PATH, { bodyLimit: MAX_BODY_BYTES }, async (request, reply) => {

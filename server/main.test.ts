@@ -6,6 +6,8 @@ import path from 'node:path';
 import { once } from 'node:events';
 import { after, before, describe, it } from 'node:test';
 
+import { listRequests, startServer } from './app';
+
 const mainFile = path.join(__dirname, 'main.ts');
 
 function run(args: string[], env: Record<string, string>): ChildProcess {
@@ -82,6 +84,53 @@ describe('server entry', () => {
       assert.ok(out.includes(text), `${text} in:\n${out}`);
     }
     assert.match(out, /#1 {2}\d{4}-\d\d-\d\dT/);
+  });
+
+  it('prints control characters in stored values as escapes, and stores them as sent', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'directory-escapes-'));
+    const fields = {
+      title: 'عنوان\u001b]0;pwned\u0007',
+      name: 'اسم\u001b[2J\u001b[31mأحمر',
+      email: 'a@b.sd\rfake: line',
+      phone: '09\u009b2K\u0000\u007f\t1',
+      address: 'سطر أول\r\nسطر ثان\nسطر ثالث',
+    };
+    try {
+      const server = await startServer({
+        catalogueFile: path.join(dir, 'none.json'),
+        uploadsDir: dir,
+        dataDir: dir,
+        port: 0,
+      });
+      try {
+        const sent = await fetch(`${server.url}/dalil/index.php/en/api/order/contact`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+          body: new URLSearchParams(fields),
+        });
+        assert.equal(sent.status, 200);
+      } finally {
+        await server.close();
+      }
+      const { id: _id, receivedAt: _at, ...stored } = listRequests(dir)[0];
+      assert.deepEqual(stored, fields);
+
+      const { code, out } = await output(run(['--requests'], { DATA_DIR: dir }));
+      assert.equal(code, 0, out);
+      // Nothing but line breaks reaches the terminal from the stored values.
+      assert.doesNotMatch(out, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+      for (const text of [
+        'عنوان\\u001b]0;pwned\\u0007',
+        'اسم\\u001b[2J\\u001b[31mأحمر',
+        'a@b.sd\\rfake: line',
+        '09\\u009b2K\\u0000\\u007f\\t1',
+        'سطر أول\n           سطر ثان\n           سطر ثالث',
+      ]) {
+        assert.ok(out.includes(text), `${JSON.stringify(text)} in:\n${JSON.stringify(out)}`);
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('refuses a PORT that is not a number', async () => {

@@ -18,15 +18,30 @@ function portSetting(): number {
   return port;
 }
 
+/**
+ * Makes a stored value safe to print on a terminal: control characters (C0 other than the line
+ * break, DEL, C1) are shown as escapes instead of reaching the terminal, so a submitter cannot
+ * move the cursor, rewrite lines or send terminal commands. Line breaks are indented.
+ */
+function printable(text: string): string {
+  return text
+    .replace(/\r\n/g, '\n')
+    .replace(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g, (c) => {
+      if (c === '\r') return '\\r';
+      if (c === '\t') return '\\t';
+      return `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+    })
+    .replace(/\n/g, '\n           ');
+}
+
 function formatRequest(r: StoredRequest): string {
-  const indent = (text: string) => text.replace(/\r?\n/g, '\n           ');
   return [
     `#${r.id}  ${r.receivedAt}`,
-    `  title:   ${indent(r.title)}`,
-    `  name:    ${indent(r.name)}`,
-    `  email:   ${indent(r.email)}`,
-    `  phone:   ${indent(r.phone)}`,
-    `  address: ${indent(r.address)}`,
+    `  title:   ${printable(r.title)}`,
+    `  name:    ${printable(r.name)}`,
+    `  email:   ${printable(r.email)}`,
+    `  phone:   ${printable(r.phone)}`,
+    `  address: ${printable(r.address)}`,
   ].join('\n');
 }
 

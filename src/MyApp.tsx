@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/AppNavigator';
 import { PaperIcon } from '@/components/Icon';
-import { Config } from '@/config';
+import { navigatorKey } from '@/navigation';
 import { theme } from '@/theme';
 
 // Paper draws its named icons with the app's own svg icons rather than an icon font.
@@ -18,7 +18,7 @@ type Props = {
   children?: ReactNode;
 };
 
-/** The application root: theme, title, and the one navigation stack behind Config.navigatorKey. */
+/** The application root: theme, title, and the one navigation stack behind navigatorKey. */
 export function MyApp({ children }: Props) {
   const { t } = useTranslation();
   const title = t('app_title');
@@ -26,9 +26,7 @@ export function MyApp({ children }: Props) {
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>
         <NavigationContainer
-          // The global navigation key is a container ref object, not a value read while rendering.
-          // eslint-disable-next-line react-hooks/refs
-          ref={Config.navigatorKey}
+          ref={navigatorKey}
           direction="rtl"
           documentTitle={{ formatter: () => title }}
         >

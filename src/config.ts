@@ -1,6 +1,5 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-
-import type { RootStackParamList } from '@/navigation';
+// Plain build-time settings and brand colours: this module imports nothing of the app, so any
+// module (Node benches included) can read it without pulling in React Native or navigation.
 
 /** Opacity 0.1 … 1.0 of the red, as alpha bytes (255 × opacity, fraction dropped). */
 function swatch(
@@ -46,7 +45,6 @@ export const Config = {
   btnColor: '#E71B00',
   /** The swatch's own value is 0xFFE71B00, not its shade 500. */
   primaryColor: { value: '#E71B00', ...swatch(0xe71b00) },
-  navigatorKey: createNavigationContainerRef<RootStackParamList>(),
   splashImage: 'assets/splash.jpg',
   faceBook: faceBookUrl.endsWith('/') ? faceBookUrl : `${faceBookUrl}/`,
   imageurl: `${directoryUrl}/dalil/resources/uploads/`,

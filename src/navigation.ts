@@ -1,7 +1,10 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  StackActions,
+} from '@react-navigation/native';
 
 import type { Products } from '@/catalogue/records';
-import { Config } from '@/config';
 
 /** The stack's routes and their parameters. */
 export type RootStackParamList = {
@@ -14,6 +17,9 @@ export type RootStackParamList = {
   Add: undefined;
 };
 
+/** The global navigation key: the one stack's container, for code outside any screen. */
+export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
+
 type Route = keyof RootStackParamList;
 type Args<R extends Route> = undefined extends RootStackParamList[R]
   ? [params?: RootStackParamList[R]]
@@ -21,14 +27,12 @@ type Args<R extends Route> = undefined extends RootStackParamList[R]
 
 /** Pushes a new page on the one stack; back returns to the page below. */
 export function push<R extends Route>(route: R, ...[params]: Args<R>): void {
-  if (!Config.navigatorKey.isReady()) return;
-  Config.navigatorKey.dispatch(StackActions.push(route, params));
+  if (!navigatorKey.isReady()) return;
+  navigatorKey.dispatch(StackActions.push(route, params));
 }
 
 /** Makes the target the only page on the stack; back then leaves the app. */
 export function replaceAll<R extends Route>(route: R, ...[params]: Args<R>): void {
-  if (!Config.navigatorKey.isReady()) return;
-  Config.navigatorKey.dispatch(
-    CommonActions.reset({ index: 0, routes: [{ name: route, params }] }),
-  );
+  if (!navigatorKey.isReady()) return;
+  navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
 }

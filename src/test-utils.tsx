@@ -9,7 +9,7 @@ import { reply, startServer } from '@/catalogue/testServer';
 import { Config } from '@/config';
 import { i18next, initI18n } from '@/i18n';
 import { MyApp } from '@/MyApp';
-import type { RootStackParamList } from '@/navigation';
+import { navigatorKey, type RootStackParamList } from '@/navigation';
 import type { LocationService } from '@/platform/location';
 
 type Position = { latitude: number; longitude: number };
@@ -78,7 +78,7 @@ export async function renderApp<R extends keyof RootStackParamList>({
 
 /** The route names on the stack, bottom first. */
 export function stackRoutes(): string[] {
-  return Config.navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
+  return navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
 }
 
 /**

@@ -1,29 +1,12 @@
+import { catalogueDocument as catalogue, HERE, ids } from '@test-support/catalogueDocument';
+
 import { Config } from '@/config';
 import type { LocationPermission, LocationService } from '@/platform/location';
 
-import { DataProvider, FocusHandle, SearchController } from './DataProvider';
-import type { Json } from './records';
+import { DataProvider } from './DataProvider';
 import { reply, startServer } from './testServer';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
-
-// Gaza city centre; the restaurants below lie at growing distances from it.
-const HERE = { latitude: 31.5, longitude: 34.45 };
-
-const catalogue = {
-  cats: [
-    { id: '1', title: 'مشاوي', image: 'grill.png', adv_product_id: '12', adv_image: 'b1.jpg' },
-    { id: '2', title: 'حلويات', image: 'sweets.png' },
-  ],
-  products: [
-    { id: '10', cat_id: '1', title: 'مشاوي البحر', latitude: '31.6', longitude: '34.45' },
-    { id: '11', cat_id: '2', title: 'حلويات السلطان', latitude: '31.5', longitude: '34.46' },
-    { id: '12', cat_id: '1', title: 'شاورما البحر', latitude: ' 31.52 ', longitude: '34.45' },
-    { id: '13', cat_id: '2', title: 'كنافة', latitude: '+3.15e1', longitude: '34.5' },
-  ],
-  about: [{ adv_product_1: '11', adv_image_1: 'f1.jpg', adv_product_2: '', adv_image_2: 'f2.jpg' }],
-  other: 'ignored',
-};
 
 /** A location layer answering as told; it counts position requests. */
 function fakeLocation(
@@ -71,8 +54,6 @@ function storeWith(location: LocationService, positionTimeoutMs?: number) {
   store.subscribe(notified);
   return { store, notified };
 }
-
-const ids = (list: { id?: string }[]) => list.map((p) => p.id);
 
 describe('loadData', () => {
   it('loads the catalogue with distances, the featured entries and one notification', async () => {
@@ -156,10 +137,6 @@ describe('loadData', () => {
     ['a 500', () => serve({ error: 'boom' }, 500), /request failed/],
     ['a 200 whose body is false', () => serve(false), /request failed/],
     ['a list instead of an object', () => serve([catalogue]), /not a JSON object/],
-    ['no "products"', () => serve({ ...catalogue, products: undefined }), /"products"/],
-    ['"cats" that is not a list', () => serve({ ...catalogue, cats: {} }), /"cats"/],
-    ['an empty "about"', () => serve({ ...catalogue, about: [] }), /"about"/],
-    ['an "about" of texts', () => serve({ ...catalogue, about: ['x'] }), /"about"/],
     ['a body that is not JSON', () => (answer = { status: 200, body: '{' }), /JSON/],
   ])('fails on %s, changes nothing, and can be run again', async (_n, breakIt, error) => {
     const { store, notified } = storeWith(fakeLocation('whileInUse'));
@@ -196,145 +173,15 @@ describe('loadData', () => {
     expect(store.homeAds).toHaveLength(1);
     expect(notified).toHaveBeenCalledTimes(2);
   });
-
-  it('skips an element that cannot be built and names it in the log', async () => {
-    serve({
-      ...catalogue,
-      cats: [catalogue.cats[0], 'x', { id: 7, title: 'رقم' }, catalogue.cats[1]],
-      products: [
-        catalogue.products[0],
-        { ...catalogue.products[1], date: 20200101 },
-        null,
-        catalogue.products[2],
-        { id: 14, title: 'x' },
-      ],
-    });
-    const { store } = storeWith(fakeLocation('denied'));
-    await store.loadData();
-
-    expect(ids(store.categories)).toEqual(['1', '2']);
-    expect(ids(store.products)).toEqual(['10', '12']);
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        'skipped cats[1]: not an object',
-        'skipped cats[2] (id 7): "id" is not text',
-        'skipped products[1] (id "11"): "date" is not text',
-        'skipped products[2]: not an object',
-        'skipped products[4] (id 14): "id" is not text',
-      ]),
-    );
-  });
-
-  it('gives a restaurant with unreadable coordinates no distance and puts it last', async () => {
-    serve({
-      ...catalogue,
-      products: [
-        { id: 'a', title: 'بلا موقع', latitude: 'abc', longitude: '34.45' },
-        { id: 'b', title: 'بعيد', latitude: '31.9', longitude: '34.45' },
-        { id: 'c', title: 'رقم', latitude: 31.5, longitude: '34.45' },
-        { id: 'd', title: 'قريب', latitude: '31.5', longitude: '34.451' },
-        { id: 'e', title: 'ناقص', latitude: '31.5' },
-      ],
-    });
-    const { store } = storeWith(fakeLocation('whileInUse'));
-    await store.loadData();
-
-    expect(store.products.map((p) => p.distance === undefined)).toEqual([
-      true,
-      false,
-      true,
-      false,
-      true,
-    ]);
-    expect(ids(store.returnList(''))).toEqual(['d', 'b', 'a', 'c', 'e']);
-    expect(lines).toEqual(
-      expect.arrayContaining([
-        'no distance for products[0] (id "a"): "latitude" is not a number',
-        'no distance for products[2] (id "c"): "latitude" is not text',
-        'no distance for products[4] (id "e"): "longitude" is not text',
-      ]),
-    );
-  });
-
-  it.each<[string, Record<string, Json>, Json[]]>([
-    ['none set', {}, []],
-    [
-      'the first empty and the second set',
-      { adv_product_1: '', adv_image_1: 'a.jpg', adv_product_2: '12', adv_image_2: 'b.jpg' },
-      [{ image: 'b.jpg', product: '12' }],
-    ],
-    [
-      'both set, the picture taken unchanged',
-      { adv_product_1: '10', adv_image_1: 5, adv_product_2: '12', adv_image_2: 'b.jpg' },
-      [
-        { image: 5, product: '10' },
-        { image: 'b.jpg', product: '12' },
-      ],
-    ],
-    [
-      'a product id that is a number or a boolean (skipped)',
-      { adv_product_1: 10, adv_image_1: 'a.jpg', adv_product_2: true, adv_image_2: 'b.jpg' },
-      [],
-    ],
-    ['a product without a picture', { adv_product_2: '12' }, [{ image: null, product: '12' }]],
-  ])('collects the featured entries with %s', async (_n, featured, expected) => {
-    serve({ ...catalogue, about: [featured, { adv_product_1: '13' }] });
-    const { store } = storeWith(fakeLocation('denied'));
-    await store.loadData();
-    expect(store.homeAds).toEqual(expected);
-  });
-
-  it('logs a featured id that is not text', async () => {
-    serve({ ...catalogue, about: [{ adv_product_1: 10 }] });
-    const { store } = storeWith(fakeLocation('denied'));
-    await store.loadData();
-    expect(lines).toContain('skipped featured adv_product_1: 10 is not text');
-  });
 });
 
 describe('getDistance', () => {
   const store = new DataProvider({ location: fakeLocation('denied') });
 
-  it('is absent without a position', () => {
+  it('is absent without a position, and measured from the position once known', () => {
     expect(store.getDistance({ latitude: '31.6', longitude: '34.45' })).toBeUndefined();
-  });
-
-  it('uses the haversine formula with the directory radius', () => {
-    store.userPosition = { latitude: 0, longitude: 0 };
-    // A quarter of the great circle along the equator.
-    expect(store.getDistance({ latitude: '0', longitude: '90' })).toBeCloseTo(
-      (6378137.0 * 3.141592653589793) / 2,
-      6,
-    );
     store.userPosition = HERE;
     expect(store.getDistance({ latitude: '31.6', longitude: '34.45' })).toBeCloseTo(11131.95, 2);
-    expect(store.getDistance({ latitude: '31.5', longitude: '34.45' })).toBe(0);
-  });
-
-  it.each(['31.5', ' 31.5\n', '+31.5', '3.15e1', '3.15E+1', '31.50', '.315e2', '315e-1'])(
-    'reads the latitude %p as 31.5',
-    (latitude) => {
-      store.userPosition = HERE;
-      expect(store.getDistance({ latitude, longitude: '34.45' })).toBeCloseTo(0, 6);
-    },
-  );
-
-  it.each<[Json | undefined, string]>([
-    ['', 'is not a number'],
-    ['  ', 'is not a number'],
-    ['0x1F', 'is not a number'],
-    ['Infinity', 'is not a number'],
-    ['31,5', 'is not a number'],
-    ['31.5.1', 'is not a number'],
-    ['e5', 'is not a number'],
-    [31.5, 'is not text'],
-    [null, 'is not text'],
-    [undefined, 'is not text'],
-  ])('rejects the latitude %p', (latitude, error) => {
-    store.userPosition = HERE;
-    const obj: Record<string, Json> = { longitude: '34.45' };
-    if (latitude !== undefined) obj.latitude = latitude;
-    expect(() => store.getDistance(obj)).toThrow(`"latitude" ${error}`);
   });
 });
 
@@ -365,7 +212,18 @@ describe('lookups', () => {
   it('finds categories and restaurants by exact id', () => {
     expect(store.getCategpry('2').title).toBe('حلويات');
     expect(store.getProduct('12').title).toBe('شاورما البحر');
+    expect(store.findCategory('2')).toBe(store.getCategpry('2'));
+    expect(store.findProduct('12')).toBe(store.getProduct('12'));
+    expect(store.findCategory('')?.title).toBe('كل المطاعم');
   });
+
+  it.each([' 1', '01', '9', '99'])(
+    'finds nothing, without failing, for the unknown id %p',
+    (id) => {
+      expect(store.findCategory(id)).toBeUndefined();
+      expect(store.findProduct(id)).toBeUndefined();
+    },
+  );
 
   it.each([' 1', '01', '9'])('fails for the unknown category id %p', (id) => {
     expect(() => store.getCategpry(id)).toThrow(`no category with id "${id}"`);
@@ -475,52 +333,5 @@ describe('switchSearch', () => {
     s.dispose();
     s.switchSearch();
     expect(notified).not.toHaveBeenCalled();
-  });
-});
-
-describe('SearchController', () => {
-  it('notifies its listeners when the text changes, and clears', () => {
-    const c = new SearchController();
-    const listener = jest.fn();
-    const stop = c.subscribe(listener);
-    c.text = 'a';
-    c.text = 'a';
-    c.clear();
-    expect(listener).toHaveBeenCalledTimes(2);
-    expect(c.text).toBe('');
-    stop();
-    c.text = 'b';
-    expect(listener).toHaveBeenCalledTimes(2);
-  });
-});
-
-describe('FocusHandle', () => {
-  it('focuses the attached field now, or the next one to attach', () => {
-    const handle = new FocusHandle();
-    const early = { focus: jest.fn() };
-    handle.requestFocus();
-    handle.attach(early);
-    expect(early.focus).toHaveBeenCalledTimes(1);
-
-    const detach = handle.attach(early);
-    handle.requestFocus();
-    expect(early.focus).toHaveBeenCalledTimes(2);
-
-    detach();
-    handle.requestFocus();
-    expect(early.focus).toHaveBeenCalledTimes(2);
-    const later = { focus: jest.fn() };
-    handle.attach(later);
-    expect(later.focus).toHaveBeenCalledTimes(1);
-  });
-
-  it('keeps a newer field attached when an older one detaches', () => {
-    const handle = new FocusHandle();
-    const detachOld = handle.attach({ focus: jest.fn() });
-    const current = { focus: jest.fn() };
-    handle.attach(current);
-    detachOld();
-    handle.requestFocus();
-    expect(current.focus).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,223 +2,18 @@ import { log } from '@/log';
 import { type LocationService, locationService } from '@/platform/location';
 
 import { ApiHelper } from './ApiHelper';
+import { distanceFrom, type Position } from './distance';
+import { type Catalogue, readCatalogue, reason } from './document';
 import { ListIndex } from './listIndex';
-import { Categories, type FeaturedEntry, type Json, Products } from './records';
+import { Categories, type FeaturedEntry, type Json, type Products } from './records';
+import { FocusHandle, SearchController } from './searchState';
 
-export type Position = { latitude: number; longitude: number };
-type JsonObject = { [k: string]: Json };
 type Listener = () => void;
 
 /** How long the load waits for a position before it goes on without one. */
 export const POSITION_TIMEOUT_MS = 10_000;
 
 const ALL_RESTAURANTS = 'كل المطاعم';
-
-/** Holds the search text; the top bar's field reads and writes it. */
-export class SearchController {
-  private _text = '';
-  private readonly _listeners = new Set<Listener>();
-
-  get text(): string {
-    return this._text;
-  }
-
-  set text(value: string) {
-    if (value === this._text) return;
-    this._text = value;
-    for (const listener of [...this._listeners]) listener();
-  }
-
-  clear(): void {
-    this.text = '';
-  }
-
-  subscribe(listener: Listener): () => void {
-    this._listeners.add(listener);
-    return () => this._listeners.delete(listener);
-  }
-
-  dispose(): void {
-    this._listeners.clear();
-  }
-}
-
-/** The search field's focus: asked for before the field exists, it is given once it attaches. */
-export class FocusHandle {
-  private _target?: { focus(): void };
-  private _pending = false;
-
-  attach(target: { focus(): void }): () => void {
-    this._target = target;
-    if (this._pending) {
-      this._pending = false;
-      target.focus();
-    }
-    return () => {
-      if (this._target === target) this._target = undefined;
-    };
-  }
-
-  requestFocus(): void {
-    if (this._target) this._target.focus();
-    else this._pending = true;
-  }
-
-  dispose(): void {
-    this._target = undefined;
-    this._pending = false;
-  }
-}
-
-function isObject(value: Json | undefined): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-// Decimal notation only: optional sign, digits, optional fraction and exponent. Number() alone
-// would also take "", "0x1F" and "Infinity".
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-function parseCoordinate(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
-  const trimmed = value.trim();
-  if (!DECIMAL.test(trimmed)) throw new TypeError(`"${key}" is not a number`);
-  return Number(trimmed);
-}
-
-const PI = 3.141592653589793;
-const EARTH_RADIUS_M = 6378137.0;
-
-function radians(degrees: number): number {
-  return (degrees * PI) / 180;
-}
-
-/** Metres along the great circle from `start` to the object's "latitude" and "longitude". */
-function distanceFrom(start: Position, obj: Record<string, Json>): number {
-  const endLatitude = parseCoordinate(obj, 'latitude');
-  const endLongitude = parseCoordinate(obj, 'longitude');
-  const dLat = radians(endLatitude - start.latitude);
-  const dLon = radians(endLongitude - start.longitude);
-  const sinLat = Math.sin(dLat / 2);
-  const sinLon = Math.sin(dLon / 2);
-  const a =
-    sinLat * sinLat +
-    sinLon * sinLon * Math.cos(radians(start.latitude)) * Math.cos(radians(endLatitude));
-  return EARTH_RADIUS_M * (2 * Math.asin(Math.sqrt(a)));
-}
-
-/** Who an element is, for a log line: its index and, when it has one, its id. */
-function describe(list: string, index: number, element: Json): string {
-  const id = isObject(element) ? element['id'] : undefined;
-  return id === undefined ? `${list}[${index}]` : `${list}[${index}] (id ${JSON.stringify(id)})`;
-}
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** What a catalogue document must look like for the load to go on. */
-function checkDocument(doc: Json | false): {
-  cats: Json[];
-  products: Json[];
-  featured: JsonObject;
-} {
-  if (doc === false) throw new Error('the catalogue request failed');
-  if (!isObject(doc)) throw new Error('the catalogue is not a JSON object');
-  const { cats, products, about } = doc;
-  if (!Array.isArray(cats)) throw new Error('the catalogue has no "cats" list');
-  if (!Array.isArray(products)) throw new Error('the catalogue has no "products" list');
-  if (!Array.isArray(about) || about.length === 0 || !about.every(isObject)) {
-    throw new Error('the catalogue has no "about" settings');
-  }
-  return { cats, products, featured: about[0] as JsonObject };
-}
-
-function featuredEntries(featured: JsonObject): FeaturedEntry[] {
-  const entries: FeaturedEntry[] = [];
-  for (const n of [1, 2]) {
-    const product = featured[`adv_product_${n}`];
-    if (product === undefined || product === null || product === '') continue;
-    if (typeof product !== 'string') {
-      log(`skipped featured adv_product_${n}: ${JSON.stringify(product)} is not text`);
-      continue;
-    }
-    entries.push({ image: featured[`adv_image_${n}`] ?? null, product });
-  }
-  return entries;
-}
-
-/** Nearest first; restaurants without a distance keep their order after all the others. */
-function byDistance(products: Products[]): Products[] {
-  const known = products.filter((p) => p.distance !== undefined);
-  const unknown = products.filter((p) => p.distance === undefined);
-  known.sort((a, b) => (a.distance as number) - (b.distance as number));
-  return known.concat(unknown);
-}
-
-/** The records of one catalogue document, ready to publish. */
-export type Catalogue = {
-  categories: Categories[];
-  products: Products[];
-  index: ListIndex;
-  homeAds: FeaturedEntry[];
-};
-
-/**
- * Builds the records of a catalogue document into new lists. A bad document is an error; a bad
- * element is skipped and logged, and unreadable coordinates only cost that restaurant its distance.
- */
-export function readCatalogue(doc: Json | false, position?: Position): Catalogue {
-  const { cats, products, featured } = checkDocument(doc);
-
-  const categories: Categories[] = [];
-  cats.forEach((element, index) => {
-    try {
-      if (!isObject(element)) throw new TypeError('not an object');
-      categories.push(new Categories(element));
-    } catch (error) {
-      log(`skipped ${describe('cats', index, element)}: ${reason(error)}`);
-    }
-  });
-
-  const restaurants: Products[] = [];
-  products.forEach((element, index) => {
-    if (!isObject(element)) {
-      log(`skipped ${describe('products', index, element)}: not an object`);
-      return;
-    }
-    let distance: number | undefined;
-    try {
-      distance = position && distanceFrom(position, element);
-    } catch (error) {
-      log(`no distance for ${describe('products', index, element)}: ${reason(error)}`);
-    }
-    try {
-      restaurants.push(new Products(element, distance));
-    } catch (error) {
-      log(`skipped ${describe('products', index, element)}: ${reason(error)}`);
-    }
-  });
-
-  return {
-    categories,
-    products: restaurants,
-    // Sorted once: the position never changes during a run.
-    index: new ListIndex(position ? byDistance(restaurants) : restaurants),
-    homeAds: featuredEntries(featured),
-  };
-}
-
-/** The records of a catalogue document's text; text that is not JSON is a bad document. */
-export function readCatalogueText(text: string, position?: Position): Catalogue {
-  let doc: Json;
-  try {
-    doc = JSON.parse(text) as Json;
-  } catch (error) {
-    throw new Error(`the catalogue is not JSON (${reason(error)})`);
-  }
-  return readCatalogue(doc, position);
-}
 
 /** The one catalogue store: the catalogue, the user's position and the shared search mode. */
 export class DataProvider {
@@ -323,16 +118,27 @@ export class DataProvider {
     return this.userPosition && distanceFrom(this.userPosition, obj);
   }
 
-  /** A category by id; "" is the made-up category of all restaurants, new on each call. */
-  getCategpry(id: string): Categories {
+  /** A category by id, or nothing; "" is the made-up category of all restaurants, new on each call. */
+  findCategory(id: string): Categories | undefined {
     if (id === '') return new Categories({ id: '', title: ALL_RESTAURANTS });
-    const category = this.categories.find((c) => c.id === id);
+    return this.categories.find((c) => c.id === id);
+  }
+
+  /** A restaurant by id, or nothing. */
+  findProduct(id: string): Products | undefined {
+    return this.products.find((p) => p.id === id);
+  }
+
+  /** A category by id, as `findCategory`, but an unknown id is an error. */
+  getCategpry(id: string): Categories {
+    const category = this.findCategory(id);
     if (!category) throw new Error(`no category with id ${JSON.stringify(id)}`);
     return category;
   }
 
+  /** A restaurant by id; an unknown id is an error. */
   getProduct(id: string): Products {
-    const product = this.products.find((p) => p.id === id);
+    const product = this.findProduct(id);
     if (!product) throw new Error(`no restaurant with id ${JSON.stringify(id)}`);
     return product;
   }

@@ -2,12 +2,9 @@ import { Config } from '@/config';
 import { log } from '@/log';
 
 import { ApiHelper } from './ApiHelper';
-import {
-  type Catalogue,
-  type DataProvider,
-  type Position,
-  readCatalogueText,
-} from './DataProvider';
+import type { DataProvider } from './DataProvider';
+import type { Position } from './distance';
+import { type Catalogue, readCatalogueText } from './document';
 import { type SavedCatalogueStore, savedCatalogueStore } from './savedCatalogue';
 
 /** Time as the start-up sees it; tests pass a clock they move by hand. */

@@ -5,6 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import type { DataProvider } from '@/catalogue/DataProvider';
 import { catalogue } from '@/components/fixture';
 import { Config } from '@/config';
+import { navigatorKey } from '@/navigation';
 import { loadStore, recordListCalls, renderApp, stackRoutes } from '@/test-utils';
 
 let store: DataProvider;
@@ -42,7 +43,7 @@ describe('the drawer', () => {
     await onCategoryList();
     fireEvent.press(await openDrawer(entry));
     await waitFor(() => expect(stackRoutes()).toEqual([route]));
-    expect(Config.navigatorKey.getCurrentRoute()?.params).toEqual(params);
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual(params);
   });
 
   it('computes every restaurant, silently, before showing the list', async () => {

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { DataProvider } from '@/catalogue/DataProvider';
 import { type Json, Products } from '@/catalogue/records';
 import { Config } from '@/config';
+import { navigatorKey } from '@/navigation';
 import { mapsUrl } from '@/platform/launchers';
 import { renderApp, stackRoutes } from '@/test-utils';
 
@@ -120,7 +121,7 @@ describe('the menu list', () => {
 
     expect(stackRoutes()).toEqual(['Details', 'MenuPicture']);
     // The fragment marks a menu picture for the web app's offline cache; no server sees it.
-    expect(Config.navigatorKey.getCurrentRoute()?.params).toEqual({
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({
       uri: `${Config.imageurl}${file}#menu`,
     });
   });

@@ -5,6 +5,7 @@ import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'r
 import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import loadingPicture from '@assets/loading1.gif';
+import { parseCoordinate } from '@/catalogue/distance';
 import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenFrame } from '@/components/ScreenFrame';
@@ -14,17 +15,6 @@ import { openMaps, openUrl } from '@/platform/launchers';
 
 /** The colour of the call and location actions, and of nothing else on the screen. */
 const ACTION_GREEN = '#4CAF50';
-
-// A plain decimal number, optionally signed and with an exponent; nothing else counts.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The coordinate text as a number, or undefined when it is not a decimal number. */
-export function parseCoordinate(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
 
 function call(product: Products): void {
   // The number goes to the dialler exactly as the directory holds it.

@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import type { DataProvider } from '@/catalogue/DataProvider';
 import { catalogue } from '@/components/fixture';
 import { Config } from '@/config';
+import { navigatorKey } from '@/navigation';
 import { loadStore, recordListCalls, renderApp, stackRoutes } from '@/test-utils';
 
 afterEach(() => jest.restoreAllMocks());
@@ -50,19 +51,19 @@ describe('the featured strip', () => {
       catalogue({ adv_product_1: 'p1', adv_image_1: 'f1.png', adv_product_2: 'p9' }),
     );
     await home(store);
-    const getProduct = jest.spyOn(store, 'getProduct');
+    const findProduct = jest.spyOn(store, 'findProduct');
     const card = () => screen.getByRole('button', { name: 'مشويات النيل' });
 
     fireEvent.press(card());
     act(() => pictureOf(`${Config.imageurl}f1.png`).props.onError({ error: 'x' }));
     fireEvent.press(card());
-    expect(getProduct).not.toHaveBeenCalled();
+    expect(findProduct).not.toHaveBeenCalled();
 
     act(() => pictureOf(`${Config.imageurl}f1.png`).props.onLoad({}));
     fireEvent.press(card());
-    expect(getProduct).toHaveBeenCalledWith('p1');
+    expect(findProduct).toHaveBeenCalledWith('p1');
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Details']));
-    expect(Config.navigatorKey.getCurrentRoute()?.params).toEqual({
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({
       product: store.products[0],
     });
   });
@@ -86,7 +87,7 @@ describe('the category grid', () => {
     fireEvent.press(screen.getByRole('button', { name: 'حلويات' }));
     expect(calls).toEqual(['returnList ["c2"] on Home']);
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'List']));
-    expect(Config.navigatorKey.getCurrentRoute()?.params).toEqual({ categoryId: 'c2' });
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ categoryId: 'c2' });
     expect(screen.getByText('حلويات')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'حلويات الشام' })).toBeTruthy();
   });

@@ -35,11 +35,7 @@ function fileName(value: Json): string | undefined {
 }
 
 function featuredProduct(store: DataProvider, entry: FeaturedEntry) {
-  try {
-    return store.getProduct(String(entry.product));
-  } catch {
-    return undefined;
-  }
+  return store.findProduct(String(entry.product));
 }
 
 function FeaturedStrip({ store }: { store: DataProvider }) {

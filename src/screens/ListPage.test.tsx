@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import type { DataProvider } from '@/catalogue/DataProvider';
 import { catalogue } from '@/components/fixture';
 import { Config } from '@/config';
+import { navigatorKey } from '@/navigation';
 import { loadStore, renderApp, stackRoutes } from '@/test-utils';
 
 let store: DataProvider;
@@ -76,17 +77,17 @@ describe('the restaurant list', () => {
     await list('c1');
     store.isSearching = true;
     const switchSearch = jest.spyOn(store, 'switchSearch');
-    const getProduct = jest.spyOn(store, 'getProduct');
+    const findProduct = jest.spyOn(store, 'findProduct');
     const bannerCard = () => screen.getAllByRole('button', { name: 'مشويات النيل' })[0];
 
     fireEvent.press(bannerCard());
     expect(lines).not.toContain('cat.advProductId p1');
 
     act(() => pictureOf(`${Config.imageurl}b1.png`).props.onLoad({}));
-    getProduct.mockClear();
+    findProduct.mockClear();
     fireEvent.press(bannerCard());
     expect(lines).toContain('cat.advProductId p1');
-    expect(getProduct).toHaveBeenCalledWith('p1');
+    expect(findProduct).toHaveBeenCalledWith('p1');
     await waitFor(() => expect(stackRoutes()).toEqual(['List', 'Details']));
     expect(switchSearch).not.toHaveBeenCalled();
     expect(store.isSearching).toBe(true);
@@ -103,7 +104,7 @@ describe('the restaurant list', () => {
     expect(lines).toContain('false');
     await waitFor(() => expect(stackRoutes()).toEqual(['List', 'Details']));
     expect(order).toEqual(['notified on List']);
-    expect(Config.navigatorKey.getCurrentRoute()?.params).toEqual({ product: store.products[2] });
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ product: store.products[2] });
   });
 
   it('shows an empty body under an unknown category rather than failing', async () => {

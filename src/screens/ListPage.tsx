@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import type { DataProvider } from '@/catalogue/DataProvider';
-import { type Categories, pictureUrl, type Products } from '@/catalogue/records';
+import { type Categories, pictureUrl } from '@/catalogue/records';
 import { useStore } from '@/catalogue/StoreContext';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
 import { NetworkPicture } from '@/components/NetworkPicture';
@@ -18,26 +18,10 @@ type Props = {
   embedded: boolean;
 };
 
-function categoryOf(store: DataProvider, categoryId: string): Categories | undefined {
-  try {
-    return store.getCategpry(categoryId);
-  } catch {
-    return undefined;
-  }
-}
-
-function productOf(store: DataProvider, id: string): Products | undefined {
-  try {
-    return store.getProduct(id);
-  } catch {
-    return undefined;
-  }
-}
-
 /** A grid of restaurant pictures: the store's last computed list, under a category's banner. */
 export function ListPage({ categoryId, embedded }: Props) {
   const store = useStore();
-  const category = categoryOf(store, categoryId);
+  const category = store.findCategory(categoryId);
   // An id the store does not know leaves the body empty rather than failing the screen.
   const body = category ? (
     <View style={styles.body}>
@@ -79,7 +63,7 @@ export function ListPage({ categoryId, embedded }: Props) {
 }
 
 function Banner({ store, category }: { store: DataProvider; category: Categories }) {
-  const featured = productOf(store, category.advProductId);
+  const featured = store.findProduct(category.advProductId);
   return (
     <View style={styles.banner}>
       <FeaturedHeading />
@@ -92,7 +76,7 @@ function Banner({ store, category }: { store: DataProvider; category: Categories
         accessibilityLabel={featured?.title ?? 'مطعم مميز'}
         onPress={() => {
           log(`cat.advProductId ${category.advProductId}`);
-          const product = productOf(store, category.advProductId);
+          const product = store.findProduct(category.advProductId);
           if (product) push('Details', { product });
         }}
       />

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Config } from '@/config';
+import { navigatorKey } from '@/navigation';
 import { loadStore, renderApp, stackRoutes } from '@/test-utils';
 
 // Along one meridian, so the distances are easy to know: 0.01° of latitude is about 1.1 km.
@@ -80,7 +80,7 @@ describe('the nearest list', () => {
     });
 
     expect(stackRoutes()).toEqual(['Nearest', 'Details']);
-    const params = Config.navigatorKey.getCurrentRoute()?.params as { product: unknown };
+    const params = navigatorKey.getCurrentRoute()?.params as { product: unknown };
     expect(params.product).toBe(store.getProduct('11'));
   });
 });

@@ -12,11 +12,7 @@ import { push } from '@/navigation';
 /** The category's title, or the empty text when the restaurant names no known category. */
 function categoryTitle(store: DataProvider, product: Products): string {
   if (product.catId === undefined) return '';
-  try {
-    return store.getCategpry(product.catId).title ?? '';
-  } catch {
-    return '';
-  }
+  return store.findCategory(product.catId)?.title ?? '';
 }
 
 /** "category - يبعد 1.2 كم", or "category - " when the distance is not known. */

@@ -5,6 +5,7 @@ import { DataProvider } from '@/catalogue/DataProvider';
 import { DataProviderHolder } from '@/catalogue/StoreContext';
 import { reply, startServer } from '@/catalogue/testServer';
 import { Config } from '@/config';
+import { navigatorKey } from '@/navigation';
 import { initI18n } from '@/i18n';
 import { MyApp } from '@/MyApp';
 import type { LocationService } from '@/platform/location';
@@ -84,7 +85,7 @@ function renderApp(store: DataProvider) {
   );
 }
 
-const routes = () => Config.navigatorKey.getRootState()?.routes.map((r) => r.name);
+const routes = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
 
 describe('registerPush', () => {
   it.each([

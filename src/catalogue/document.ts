@@ -1,0 +1,116 @@
+import { log } from '@/log';
+
+import { distanceFrom, nearestFirst, type Position } from './distance';
+import { ListIndex } from './listIndex';
+import { Categories, type FeaturedEntry, type Json, Products } from './records';
+
+type JsonObject = { [k: string]: Json };
+
+/** The records of one catalogue document, ready for the store to publish. */
+export type Catalogue = {
+  categories: Categories[];
+  products: Products[];
+  index: ListIndex;
+  homeAds: FeaturedEntry[];
+};
+
+function isObject(value: Json | undefined): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Who an element is, for a log line: its index and, when it has one, its id. */
+function describe(list: string, index: number, element: Json): string {
+  const id = isObject(element) ? element['id'] : undefined;
+  return id === undefined ? `${list}[${index}]` : `${list}[${index}] (id ${JSON.stringify(id)})`;
+}
+
+export function reason(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** What a catalogue document must look like for the load to go on. */
+function checkDocument(doc: Json | false): {
+  cats: Json[];
+  products: Json[];
+  featured: JsonObject;
+} {
+  if (doc === false) throw new Error('the catalogue request failed');
+  if (!isObject(doc)) throw new Error('the catalogue is not a JSON object');
+  const { cats, products, about } = doc;
+  if (!Array.isArray(cats)) throw new Error('the catalogue has no "cats" list');
+  if (!Array.isArray(products)) throw new Error('the catalogue has no "products" list');
+  if (!Array.isArray(about) || about.length === 0 || !about.every(isObject)) {
+    throw new Error('the catalogue has no "about" settings');
+  }
+  return { cats, products, featured: about[0] as JsonObject };
+}
+
+function featuredEntries(featured: JsonObject): FeaturedEntry[] {
+  const entries: FeaturedEntry[] = [];
+  for (const n of [1, 2]) {
+    const product = featured[`adv_product_${n}`];
+    if (product === undefined || product === null || product === '') continue;
+    if (typeof product !== 'string') {
+      log(`skipped featured adv_product_${n}: ${JSON.stringify(product)} is not text`);
+      continue;
+    }
+    entries.push({ image: featured[`adv_image_${n}`] ?? null, product });
+  }
+  return entries;
+}
+
+/**
+ * Builds the records of a catalogue document into new lists. A bad document is an error; a bad
+ * element is skipped and logged, and unreadable coordinates only cost that restaurant its distance.
+ */
+export function readCatalogue(doc: Json | false, position?: Position): Catalogue {
+  const { cats, products, featured } = checkDocument(doc);
+
+  const categories: Categories[] = [];
+  cats.forEach((element, index) => {
+    try {
+      if (!isObject(element)) throw new TypeError('not an object');
+      categories.push(new Categories(element));
+    } catch (error) {
+      log(`skipped ${describe('cats', index, element)}: ${reason(error)}`);
+    }
+  });
+
+  const restaurants: Products[] = [];
+  products.forEach((element, index) => {
+    if (!isObject(element)) {
+      log(`skipped ${describe('products', index, element)}: not an object`);
+      return;
+    }
+    let distance: number | undefined;
+    try {
+      distance = position && distanceFrom(position, element);
+    } catch (error) {
+      log(`no distance for ${describe('products', index, element)}: ${reason(error)}`);
+    }
+    try {
+      restaurants.push(new Products(element, distance));
+    } catch (error) {
+      log(`skipped ${describe('products', index, element)}: ${reason(error)}`);
+    }
+  });
+
+  return {
+    categories,
+    products: restaurants,
+    // Sorted once: the position never changes during a run.
+    index: new ListIndex(position ? nearestFirst(restaurants) : restaurants),
+    homeAds: featuredEntries(featured),
+  };
+}
+
+/** The records of a catalogue document's text; text that is not JSON is a bad document. */
+export function readCatalogueText(text: string, position?: Position): Catalogue {
+  let doc: Json;
+  try {
+    doc = JSON.parse(text) as Json;
+  } catch (error) {
+    throw new Error(`the catalogue is not JSON (${reason(error)})`);
+  }
+  return readCatalogue(doc, position);
+}
