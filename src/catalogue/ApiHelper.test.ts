@@ -163,3 +163,28 @@ describe('ApiHelper.post', () => {
     await expect(ApiHelper.post('/order/contact', { a: 'b' }, 200)).rejects.toThrow(/timed out/);
   });
 });
+
+describe('with the debug log off', () => {
+  // The same module with the log switched off: the body is decoded for the answer only.
+  function quietHelper(): typeof ApiHelper {
+    let helper: typeof ApiHelper | undefined;
+    jest.isolateModules(() => {
+      jest.doMock('@/log', () => ({ logEnabled: false, log: () => undefined }));
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const config = (require('@/config') as typeof import('@/config')).Config;
+      jest.replaceProperty(config, 'api', `${server.base}/dalil/index.php/en/api`);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      helper = (require('./ApiHelper') as typeof import('./ApiHelper')).ApiHelper;
+    });
+    return helper!;
+  }
+
+  it('reads a 200 body, and leaves any other body undecoded, even one a strict decode refuses', async () => {
+    const quiet = quietHelper();
+    route = (res) => reply(res, 200, '{"name":"دليل"}', JSON_UTF8);
+    await expect(quiet.get()).resolves.toEqual({ name: 'دليل' });
+    route = (res) => reply(res, 404, Buffer.from([0x63, 0xe9]), 'text/plain; charset=utf-8');
+    await expect(quiet.get()).resolves.toBe(false);
+    expect(lines).toEqual([]);
+  });
+});

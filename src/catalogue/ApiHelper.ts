@@ -1,5 +1,5 @@
 import { Config } from '@/config';
-import { log } from '@/log';
+import { log, logEnabled } from '@/log';
 
 import { type Json, textForm } from './records';
 import { decodeAscii, decodeLatin1, decodeUtf8, formEncode } from './textCodec';
@@ -11,13 +11,27 @@ export const POST_TIMEOUT_MS = 20_000;
 
 type RawResponse = { status: number; contentType: string | null; body: Uint8Array };
 
-/** The body as text in the charset the content type names: UTF-8, ASCII, else Latin-1. */
-function decodeForLog(contentType: string | null, body: Uint8Array): string {
+type Charset = 'utf-8' | 'us-ascii' | 'latin-1';
+
+/** The charset the content type names: UTF-8, ASCII, else Latin-1. */
+function charsetOf(contentType: string | null): Charset {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)/i.exec(contentType ?? '');
   const charset = match ? match[1].toLowerCase() : '';
-  if (charset === 'utf-8' || charset === 'utf8') return decodeUtf8(body);
-  if (charset === 'us-ascii' || charset === 'ascii') return decodeAscii(body);
-  return decodeLatin1(body);
+  if (charset === 'utf-8' || charset === 'utf8') return 'utf-8';
+  if (charset === 'us-ascii' || charset === 'ascii') return 'us-ascii';
+  return 'latin-1';
+}
+
+/** The body as logged, in its content type's charset; `utf8` is its UTF-8 text when known. */
+function textForLog(response: RawResponse, utf8: string | undefined): string {
+  switch (charsetOf(response.contentType)) {
+    case 'utf-8':
+      return utf8 ?? decodeUtf8(response.body);
+    case 'us-ascii':
+      return decodeAscii(response.body);
+    case 'latin-1':
+      return decodeLatin1(response.body);
+  }
 }
 
 // fetch has no client object to close: each call is its own request, and nothing is shared.
@@ -50,9 +64,7 @@ export class ApiHelper {
   static async getText(path = '', timeoutMs = GET_TIMEOUT_MS): Promise<string | false> {
     const url = Config.api + path;
     log(url);
-    const response = await send(url, { method: 'GET' }, timeoutMs);
-    ApiHelper._logResponse(response);
-    return response.status === 200 ? decodeUtf8(response.body) : false;
+    return ApiHelper._read(await send(url, { method: 'GET' }, timeoutMs));
   }
 
   /** POST of `body` as URL-encoded form fields, in the map's order. */
@@ -63,7 +75,7 @@ export class ApiHelper {
   ): Promise<Json | false> {
     const url = Config.api + path;
     log(url);
-    log(textForm(body));
+    if (logEnabled) log(textForm(body));
     const form = Object.keys(body)
       .map((key) => {
         const value: unknown = body[key];
@@ -76,17 +88,28 @@ export class ApiHelper {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body: form,
     };
-    return ApiHelper._checkResult(await send(url, init, timeoutMs));
+    const text = ApiHelper._read(await send(url, init, timeoutMs));
+    return text === false ? false : (JSON.parse(text) as Json);
   }
 
-  private static _logResponse(response: RawResponse): void {
+  /**
+   * A 200 body's text (read as UTF-8 whatever the content type says), else false. The body is
+   * decoded once; the log line reuses that text, and costs nothing while the log is off.
+   */
+  private static _read(response: RawResponse): string | false {
     log(String(response.status));
-    log(decodeForLog(response.contentType, response.body));
-  }
-
-  private static _checkResult(response: RawResponse): Json | false {
-    ApiHelper._logResponse(response);
-    if (response.status !== 200) return false;
-    return JSON.parse(decodeUtf8(response.body)) as Json;
+    const ok = response.status === 200;
+    let text: string | undefined;
+    let failure: unknown;
+    if (ok) {
+      try {
+        text = decodeUtf8(response.body);
+      } catch (error) {
+        failure = error;
+      }
+    }
+    if (logEnabled) log(textForLog(response, text));
+    if (failure !== undefined) throw failure;
+    return ok ? (text as string) : false;
   }
 }

@@ -1,6 +1,6 @@
 import { catalogueDocument as catalogue, HERE, ids } from '@test-support/catalogueDocument';
 
-import { readCatalogue } from './document';
+import { readCatalogue, readCatalogueText, readCatalogueTextInSlices } from './document';
 import type { Json } from './records';
 
 let lines: string[];
@@ -130,5 +130,42 @@ describe('readCatalogue', () => {
   it('logs a featured id that is not text', () => {
     readCatalogue(doc({ about: [{ adv_product_1: 10 }] }));
     expect(lines).toContain('skipped featured adv_product_1: 10 is not text');
+  });
+});
+
+describe('readCatalogueTextInSlices', () => {
+  // A bad element among good ones, and more restaurants than one slice of work builds.
+  const many = {
+    ...catalogue,
+    products: [
+      ...catalogue.products,
+      'not a restaurant',
+      ...Array.from({ length: 600 }, (_, i) => ({
+        id: String(100 + i),
+        cat_id: String(1 + (i % 2)),
+        title: `مطعم ${i}`,
+        latitude: String(31 + (i % 97) / 100),
+        longitude: '34.45',
+      })),
+    ],
+  };
+
+  it.each([
+    ['with a position', HERE],
+    ['without one', undefined],
+  ])('builds what the one-piece read builds, %s', async (_name, position) => {
+    const text = JSON.stringify(many);
+    const sliced = await readCatalogueTextInSlices(text, position);
+    const whole = readCatalogueText(text, position);
+    expect(sliced).toEqual(whole);
+    expect(sliced.index.filter('1', 'مطعم 1')).toEqual(whole.index.filter('1', 'مطعم 1'));
+  });
+
+  it.each([
+    ['text that is not JSON', '{"cats":[', /not JSON/],
+    ['a document without restaurants', '{"cats":[],"about":[{}]}', /no "products" list/],
+  ])('refuses %s as the one-piece read does', async (_name, text, message) => {
+    expect(() => readCatalogueText(text)).toThrow(message);
+    await expect(readCatalogueTextInSlices(text)).rejects.toThrow(message);
   });
 });

@@ -1,5 +1,6 @@
 import { log } from '@/log';
 
+import { parseJsonInSteps, runInSlices, runNow, type Steps } from './chunks';
 import { distanceFrom, nearestFirst, type Position } from './distance';
 import { ListIndex } from './listIndex';
 import { Categories, type FeaturedEntry, type Json, Products } from './records';
@@ -64,6 +65,14 @@ function featuredEntries(featured: JsonObject): FeaturedEntry[] {
  * element is skipped and logged, and unreadable coordinates only cost that restaurant its distance.
  */
 export function readCatalogue(doc: Json | false, position?: Position): Catalogue {
+  return runNow(readingCatalogue(doc, position));
+}
+
+// How many restaurants are built between two yields.
+const RECORDS_PER_STEP = 250;
+
+/** readCatalogue as steps: a yield between groups of restaurants, before and after the sort. */
+function* readingCatalogue(doc: Json | false, position?: Position): Steps<Catalogue> {
   const { cats, products, featured } = checkDocument(doc);
 
   const categories: Categories[] = [];
@@ -77,10 +86,12 @@ export function readCatalogue(doc: Json | false, position?: Position): Catalogue
   });
 
   const restaurants: Products[] = [];
-  products.forEach((element, index) => {
+  for (let index = 0; index < products.length; index++) {
+    if (index % RECORDS_PER_STEP === 0) yield;
+    const element = products[index];
     if (!isObject(element)) {
       log(`skipped ${describe('products', index, element)}: not an object`);
-      return;
+      continue;
     }
     let distance: number | undefined;
     try {
@@ -93,13 +104,16 @@ export function readCatalogue(doc: Json | false, position?: Position): Catalogue
     } catch (error) {
       log(`skipped ${describe('products', index, element)}: ${reason(error)}`);
     }
-  });
+  }
 
+  yield;
+  // Sorted once: the position never changes during a run.
+  const ordered = position ? nearestFirst(restaurants) : restaurants;
+  yield;
   return {
     categories,
     products: restaurants,
-    // Sorted once: the position never changes during a run.
-    index: new ListIndex(position ? nearestFirst(restaurants) : restaurants),
+    index: new ListIndex(ordered),
     homeAds: featuredEntries(featured),
   };
 }
@@ -113,4 +127,22 @@ export function readCatalogueText(text: string, position?: Position): Catalogue 
     throw new Error(`the catalogue is not JSON (${reason(error)})`);
   }
   return readCatalogue(doc, position);
+}
+
+/**
+ * readCatalogueText in short slices of work with the event loop let in between, so a catalogue of
+ * any size never holds up the page for long. Nothing is shared until the whole catalogue is read.
+ */
+export function readCatalogueTextInSlices(text: string, position?: Position): Promise<Catalogue> {
+  return runInSlices(
+    (function* () {
+      let doc: Json;
+      try {
+        doc = yield* parseJsonInSteps(text);
+      } catch (error) {
+        throw new Error(`the catalogue is not JSON (${reason(error)})`);
+      }
+      return yield* readingCatalogue(doc, position);
+    })(),
+  );
 }

@@ -4,7 +4,7 @@ import { log } from '@/log';
 import { ApiHelper } from './ApiHelper';
 import type { DataProvider } from './DataProvider';
 import type { Position } from './distance';
-import { type Catalogue, readCatalogueText } from './document';
+import { type Catalogue, readCatalogueTextInSlices } from './document';
 import { type SavedCatalogueStore, savedCatalogueStore } from './savedCatalogue';
 
 /** Time as the start-up sees it; tests pass a clock they move by hand. */
@@ -133,7 +133,7 @@ export class CatalogueStartup {
     let catalogue: Catalogue | undefined;
     if (copy) {
       try {
-        catalogue = readCatalogueText(copy.text, copyPosition);
+        catalogue = await readCatalogueTextInSlices(copy.text, copyPosition);
       } catch (error) {
         await this._saved.discard(`it no longer passes the checks (${reason(error)})`);
       }
@@ -167,7 +167,7 @@ export class CatalogueStartup {
       if (text === false) throw new Error('the catalogue request failed');
       const savedAt = this._clock.now();
       const userPosition = await position;
-      const catalogue = readCatalogueText(text, userPosition);
+      const catalogue = await readCatalogueTextInSlices(text, userPosition);
       void this._saved.save({ text, savedAt });
       return { catalogue, position: userPosition };
     } catch (error) {

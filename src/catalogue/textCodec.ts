@@ -1,5 +1,6 @@
-// Hermes on React Native has no TextDecoder, so the strict decoders are written out here; they
-// behave the same on every platform.
+// The runtime's own TextDecoder does the UTF-8 work where there is one (browsers; Expo installs
+// one on phones); the strict decoder written out here is the fallback and names the offset of a
+// bad byte. Both keep a leading byte-order mark, which JSON then refuses.
 
 const CHUNK = 8192;
 
@@ -16,8 +17,37 @@ function invalid(charset: string, index: number): never {
   throw new TypeError(`invalid ${charset} byte at offset ${index}`);
 }
 
+type Decode = (bytes: Uint8Array) => string;
+
+/** The runtime's strict UTF-8 decoder, or undefined when it has none. */
+export function platformUtf8Decoder(): Decode | undefined {
+  const Decoder = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
+  if (typeof Decoder !== 'function') return undefined;
+  try {
+    const decoder = new Decoder('utf-8', { fatal: true, ignoreBOM: true });
+    return (bytes) => decoder.decode(bytes);
+  } catch {
+    return undefined;
+  }
+}
+
+let platformDecode: Decode | undefined | null = null;
+
 /** UTF-8 bytes to text; any malformed, overlong, surrogate or truncated sequence is an error. */
 export function decodeUtf8(bytes: Uint8Array): string {
+  if (platformDecode === null) platformDecode = platformUtf8Decoder();
+  if (platformDecode) {
+    try {
+      return platformDecode(bytes);
+    } catch {
+      // Only to say where: the written-out decoder throws at the first bad byte.
+    }
+  }
+  return decodeUtf8Fallback(bytes);
+}
+
+/** The written-out strict UTF-8 decoder. */
+export function decodeUtf8Fallback(bytes: Uint8Array): string {
   const units = new Uint16Array(bytes.length);
   let n = 0;
   let i = 0;
