@@ -6,10 +6,11 @@ import facebook from '@assets/facebook.png';
 import icon from '@assets/icon.png';
 import { useStore } from '@/catalogue/StoreContext';
 import { Icon } from '@/components/Icon';
-import { startAlign } from '@/components/rtl';
+import { startAlign } from '@/platform/rtl';
 import { Config } from '@/config';
 import { replaceAll } from '@/navigation';
 import { openUrl } from '@/platform/launchers';
+import { colors, spacing } from '@/theme';
 
 /**
  * The side menu: the app's top-level destinations and the directory's Facebook page. Each
@@ -63,7 +64,7 @@ function Entry({
       accessibilityLabel={title}
       onPress={onPress}
     >
-      <Icon name={name} size={24} color="#616161" />
+      <Icon name={name} size={24} color={colors.iconGrey} />
       <Text variant="bodyLarge" numberOfLines={1} style={styles.entryTitle}>
         {title}
       </Text>
@@ -72,13 +73,13 @@ function Entry({
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: '#FFFFFF' },
+  drawer: { flex: 1, backgroundColor: colors.white },
   header: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingBottom: 16,
+    paddingBottom: spacing.lg,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0E0E0',
+    borderBottomColor: colors.dividerGrey,
   },
   icon: { width: 120, height: 120 },
   list: { flex: 1 },
@@ -86,11 +87,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 16,
-    gap: 32,
+    paddingHorizontal: spacing.lg,
+    gap: spacing.xxl,
   },
-  pressed: { backgroundColor: '#F5F5F5' },
+  pressed: { backgroundColor: colors.pressedGrey },
   entryTitle: { flex: 1, textAlign: startAlign, writingDirection: 'rtl' },
-  facebook: { alignItems: 'center', paddingVertical: 12, paddingHorizontal: 16 },
+  facebook: { alignItems: 'center', paddingVertical: spacing.md, paddingHorizontal: spacing.lg },
   facebookPicture: { width: 180, height: 48 },
 });

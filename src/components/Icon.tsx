@@ -1,6 +1,8 @@
 import { Platform, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { colors } from '@/theme';
+
 import { type IconName, iconPaths } from './iconPaths';
 
 // Icons sit inside controls that carry their own names, so assistive technology skips them.
@@ -23,7 +25,7 @@ type Props = {
 };
 
 /** A Material Design icon drawn from its path, in a square of `size`. */
-export function Icon({ name, size = 24, color = '#000000', mirrored, style, testID }: Props) {
+export function Icon({ name, size = 24, color = colors.black, mirrored, style, testID }: Props) {
   return (
     <Svg
       width={size}

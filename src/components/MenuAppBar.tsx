@@ -7,11 +7,10 @@ import type { DataProvider } from '@/catalogue/DataProvider';
 import { useStore } from '@/catalogue/StoreContext';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconPaths';
-import { startAlign } from '@/components/rtl';
-import { Config } from '@/config';
+import { startAlign } from '@/platform/rtl';
 import { push } from '@/navigation';
 import { shareAppMessage, shareMessage } from '@/platform/share';
-import { fontFamily } from '@/theme';
+import { colors, fontFamily, spacing } from '@/theme';
 
 type Props = {
   /** Shown whenever the bar does not show the search field. */
@@ -80,7 +79,7 @@ export function MenuAppBar({ barTitle, hideSearch, categoryId, onMenu }: Props) 
                 accessibilityLabel={NEAREST_LABEL}
                 onPress={() => push('Nearest')}
               >
-                <Icon name="map-marker-outline" size={20} color="#FFFFFF" />
+                <Icon name="map-marker-outline" size={20} color={colors.white} />
                 <Text style={styles.nearestLabel}>{NEAREST_LABEL}</Text>
               </Pressable>
             );
@@ -116,7 +115,7 @@ function IconAction({
       onPress={onPress}
       hitSlop={4}
     >
-      <Icon name={icon} size={24} color="#FFFFFF" />
+      <Icon name={icon} size={24} color={colors.white} />
     </Pressable>
   );
 }
@@ -150,13 +149,13 @@ function SearchField({ categoryId }: { categoryId: string }) {
 
   return (
     <View style={styles.field}>
-      <Icon name="magnify" size={20} color="#757575" />
+      <Icon name="magnify" size={20} color={colors.hintGrey} />
       <TextInput
         ref={input}
         style={styles.input}
         value={text}
         placeholder={SEARCH_HINT}
-        placeholderTextColor="#757575"
+        placeholderTextColor={colors.hintGrey}
         accessibilityLabel={SEARCH_HINT}
         onChangeText={(value) => search(store, categoryId, value)}
         returnKeyType="search"
@@ -172,30 +171,35 @@ const styles = StyleSheet.create({
     height: 60,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Config.btnColor,
-    paddingHorizontal: 4,
+    backgroundColor: colors.barRed,
+    paddingHorizontal: spacing.xxs,
   },
   icon: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   // The title sits at the leading edge next to the menu button, never centred.
-  title: { flex: 1, alignItems: 'flex-start', justifyContent: 'center', paddingHorizontal: 8 },
-  titleText: { color: '#FFFFFF', textAlign: startAlign, writingDirection: 'rtl' },
+  title: {
+    flex: 1,
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+    paddingHorizontal: spacing.sm,
+  },
+  titleText: { color: colors.white, textAlign: startAlign, writingDirection: 'rtl' },
   nearest: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 48,
-    paddingHorizontal: 8,
-    gap: 4,
+    paddingHorizontal: spacing.sm,
+    gap: spacing.xxs,
   },
-  nearestLabel: { color: '#FFFFFF', fontSize: 14 },
+  nearestLabel: { color: colors.white, fontSize: 14 },
   field: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 4,
-    marginVertical: 8,
-    paddingHorizontal: 8,
-    gap: 6,
+    marginVertical: spacing.sm,
+    paddingHorizontal: spacing.sm,
+    gap: spacing.xs,
   },
   input: {
     flex: 1,
@@ -203,7 +207,7 @@ const styles = StyleSheet.create({
     paddingVertical: 0,
     fontFamily,
     fontSize: 16,
-    color: '#000000',
+    color: colors.black,
     textAlign: startAlign,
     writingDirection: 'rtl',
     // The white field is its own focus cue; the browser's outline would draw a box inside it.

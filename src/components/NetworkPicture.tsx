@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ProgressRing } from '@/components/ProgressRing';
+import { colors } from '@/theme';
 
 type Props = {
   /** The picture's address; undefined (no file name) makes no request and leaves the box empty. */
@@ -108,8 +109,8 @@ const styles = StyleSheet.create({
   clip: { flex: 1, overflow: 'hidden' },
   card: {
     elevation: 10,
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#000000',
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
     shadowOpacity: 0.3,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 4 },

@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { Config } from '@/config';
+import { colors } from '@/theme';
 
 type Props = {
   /** 0..1 when the download's size is known; undefined spins without a value. */
@@ -53,7 +53,7 @@ export function ProgressRing({ progress, size = 36 }: Props) {
           cx={size / 2}
           cy={size / 2}
           r={radius}
-          stroke={Config.primaryColor[100]}
+          stroke={colors.redTrack}
           strokeWidth={STROKE}
           fill="none"
         />
@@ -61,7 +61,7 @@ export function ProgressRing({ progress, size = 36 }: Props) {
           cx={size / 2}
           cy={size / 2}
           r={radius}
-          stroke={Config.btnColor}
+          stroke={colors.barRed}
           strokeWidth={STROKE}
           fill="none"
           strokeDasharray={`${circumference} ${circumference}`}
@@ -87,7 +87,7 @@ function Spinner({ size }: { size: number }) {
           cx={size / 2}
           cy={size / 2}
           r={radius}
-          stroke={Config.btnColor}
+          stroke={colors.barRed}
           strokeWidth={STROKE}
           fill="none"
           strokeLinecap="round"

@@ -2,8 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
 import { useStartup, useStore } from '@/catalogue/StoreContext';
-import { startAlign } from '@/components/rtl';
+import { startAlign } from '@/platform/rtl';
 import { replaceAll } from '@/navigation';
+import { spacing } from '@/theme';
 
 export const SAVED_FROM = 'بيانات محفوظة من ';
 export const NEWER = 'تتوفر بيانات أحدث';
@@ -59,8 +60,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 36,
-    paddingHorizontal: 12,
-    gap: 8,
+    paddingHorizontal: spacing.md,
+    gap: spacing.sm,
   },
   text: { flex: 1, fontSize: 13, textAlign: startAlign },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppDrawer } from '@/components/AppDrawer';
 import { MenuAppBar } from '@/components/MenuAppBar';
 import { SavedCopyBanner } from '@/components/SavedCopyBanner';
-import { Config } from '@/config';
+import { colors } from '@/theme';
 
 type Props = {
   barTitle: string;
@@ -50,8 +50,8 @@ export function ScreenFrame({ barTitle, hideSearch, categoryId, children }: Prop
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.white },
   // The status bar area takes the bar's colour; the bar itself is 60 high below it.
-  slot: { backgroundColor: Config.btnColor },
+  slot: { backgroundColor: colors.barRed },
   body: { flex: 1 },
 });

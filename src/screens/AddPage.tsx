@@ -9,9 +9,10 @@ import {
 import { Button, HelperText, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ApiHelper } from '@/catalogue/ApiHelper';
-import { startAlign } from '@/components/rtl';
+import { startAlign } from '@/platform/rtl';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { log } from '@/log';
+import { spacing } from '@/theme';
 
 const SUBJECT = 'أضف مطعمك';
 export const SENT = 'تام إرسال طلبك بنجاح';
@@ -154,11 +155,11 @@ export function AddPage() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  form: { flex: 1, paddingHorizontal: 16 },
-  field: { marginTop: 8 },
+  form: { flex: 1, paddingHorizontal: spacing.lg },
+  field: { marginTop: spacing.sm },
   // Four lines high; a longer message scrolls inside the field.
   message: { height: 128 },
-  actions: { alignItems: 'center', paddingVertical: 16 },
+  actions: { alignItems: 'center', paddingVertical: spacing.lg },
   // Messages start where the right-to-left line starts.
   startOfLine: { textAlign: startAlign },
 });

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, type ImageLoadEventData } from 'expo-image';
+import { Image } from 'expo-image';
 import { useState } from 'react';
 import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text, useTheme } from 'react-native-paper';
@@ -7,14 +7,12 @@ import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 import loadingPicture from '@assets/loading1.gif';
 import { parseCoordinate } from '@/catalogue/distance';
 import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
+import { MenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenFrame } from '@/components/ScreenFrame';
-import { Config } from '@/config';
 import { push, type RootStackParamList } from '@/navigation';
 import { openMaps, openUrl } from '@/platform/launchers';
-
-/** The colour of the call and location actions, and of nothing else on the screen. */
-const ACTION_GREEN = '#4CAF50';
+import { colors, spacing } from '@/theme';
 
 function call(product: Products): void {
   // The number goes to the dialler exactly as the directory holds it.
@@ -36,10 +34,6 @@ function MenuEntry({ file, position }: { file: string; position: number }) {
   const uri = menuPictureUrl(file) ?? '';
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
-  const onLoad = (e: ImageLoadEventData) => {
-    const { width: w, height: h } = e.source;
-    if (w > 0 && h > 0) setAspectRatio(w / h);
-  };
 
   // Until the picture's size is known it gets the entry's minimum height, so it can load at all.
   const pictureSize =
@@ -56,16 +50,7 @@ function MenuEntry({ file, position }: { file: string; position: number }) {
       <View style={styles.loading} pointerEvents="none">
         <Image source={loadingPicture} contentFit="scale-down" style={styles.loadingPicture} />
       </View>
-      {width > 0 && (
-        <Image
-          source={{ uri }}
-          cachePolicy="none"
-          contentFit="contain"
-          onLoad={onLoad}
-          style={pictureSize}
-          accessibilityIgnoresInvertColors
-        />
-      )}
+      {width > 0 && <MenuPicture uri={uri} style={pictureSize} onAspectRatio={setAspectRatio} />}
     </Pressable>
   );
 }
@@ -101,7 +86,7 @@ export function DetailsPage({ product }: { product: Products }) {
               </Text>
               <IconButton
                 icon="phone"
-                iconColor={ACTION_GREEN}
+                iconColor={colors.actionGreen}
                 accessibilityLabel="اتصال"
                 onPress={() => call(product)}
               />
@@ -109,7 +94,7 @@ export function DetailsPage({ product }: { product: Products }) {
           </View>
           <IconButton
             icon="crosshairs-gps"
-            iconColor={ACTION_GREEN}
+            iconColor={colors.actionGreen}
             accessibilityLabel="الموقع"
             onPress={() => showLocation(product)}
             style={styles.location}
@@ -137,17 +122,22 @@ const MIN_ENTRY_HEIGHT = 100;
 
 const styles = StyleSheet.create({
   card: {
-    margin: 4,
+    margin: spacing.xxs,
     // Paper's elevation levels stop at 5: the shadow of a card raised 10 is drawn here instead.
-    boxShadow: '0px 5px 10px rgba(0, 0, 0, 0.3)',
+    boxShadow: `0px 5px 10px ${colors.shadow}`,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, paddingStart: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: spacing.sm,
+    paddingStart: spacing.lg,
+  },
   picture: { width: 70, height: 70 },
-  texts: { flex: 1, marginStart: 16 },
-  title: { fontWeight: '700', color: Config.primaryColor.value },
+  texts: { flex: 1, marginStart: spacing.lg },
+  title: { fontWeight: '700', color: colors.titleRed },
   phoneRow: { flexDirection: 'row', alignItems: 'center' },
-  price: { paddingVertical: 8 },
-  location: { marginHorizontal: 4 },
+  price: { paddingVertical: spacing.sm },
+  location: { marginHorizontal: spacing.xxs },
   menu: { flex: 1 },
   entry: { minHeight: MIN_ENTRY_HEIGHT, justifyContent: 'center' },
   loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },

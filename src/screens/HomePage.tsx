@@ -1,14 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { DataProvider } from '@/catalogue/DataProvider';
-import { type FeaturedEntry, type Json, pictureUrl } from '@/catalogue/records';
+import { type Json, pictureUrl } from '@/catalogue/records';
 import { useStore } from '@/catalogue/StoreContext';
+import { FeaturedCard } from '@/components/FeaturedCard';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { PictureGrid } from '@/components/PictureGrid';
+import { RestaurantGrid } from '@/components/RestaurantGrid';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push } from '@/navigation';
-import { ListPage } from '@/screens/ListPage';
+import { spacing } from '@/theme';
 
 /** The first screen: the featured restaurants and the category grid, or the search results. */
 export function HomePage() {
@@ -16,7 +18,9 @@ export function HomePage() {
   return (
     <ScreenFrame barTitle="الرئيسية" hideSearch={false} categoryId="">
       {store.isSearching ? (
-        <ListPage categoryId="" embedded />
+        <View style={styles.body}>
+          <RestaurantGrid products={store.productsToShow} />
+        </View>
       ) : (
         <View style={styles.body}>
           <FeaturedStrip store={store} />
@@ -34,34 +38,19 @@ function fileName(value: Json): string | undefined {
   return undefined;
 }
 
-function featuredProduct(store: DataProvider, entry: FeaturedEntry) {
-  return store.findProduct(String(entry.product));
-}
-
 function FeaturedStrip({ store }: { store: DataProvider }) {
   return (
     <View style={styles.strip}>
       <FeaturedHeading />
       <View style={styles.cards}>
-        {store.homeAds.map((entry, index) => {
-          const product = featuredProduct(store, entry);
-          return (
-            <NetworkPicture
-              key={index}
-              uri={pictureUrl(fileName(entry.image))}
-              fit="cover"
-              radius={15}
-              card
-              style={styles.card}
-              accessibilityLabel={product?.title ?? 'مطعم مميز'}
-              onPress={() => {
-                // An id that names no restaurant opens nothing.
-                const found = featuredProduct(store, entry);
-                if (found) push('Details', { product: found });
-              }}
-            />
-          );
-        })}
+        {store.homeAds.map((entry, index) => (
+          <FeaturedCard
+            key={index}
+            uri={pictureUrl(fileName(entry.image))}
+            productId={String(entry.product)}
+            style={styles.card}
+          />
+        ))}
       </View>
     </View>
   );
@@ -94,7 +83,7 @@ function CategoryGrid({ store }: { store: DataProvider }) {
 const styles = StyleSheet.create({
   body: { flex: 1 },
   strip: { height: 220 },
-  cards: { flex: 1, paddingHorizontal: 8, paddingBottom: 8, gap: 8 },
+  cards: { flex: 1, paddingHorizontal: spacing.sm, paddingBottom: spacing.sm, gap: spacing.sm },
   card: { flex: 1 },
   fill: { flex: 1 },
 });

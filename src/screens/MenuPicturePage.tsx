@@ -1,10 +1,11 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { fitContainer, ResumableZoom } from 'react-native-zoom-toolkit';
 
+import { MenuPicture } from '@/components/MenuPicture';
 import type { RootStackParamList } from '@/navigation';
+import { colors } from '@/theme';
 
 type Size = { width: number; height: number };
 
@@ -20,10 +21,6 @@ export function MenuPicturePage({
     const { width, height } = e.nativeEvent.layout;
     setFrame({ width, height });
   };
-  const onLoad = (e: ImageLoadEventData) => {
-    const { width, height } = e.source;
-    if (width > 0 && height > 0) setAspectRatio(width / height);
-  };
 
   // The zoom bounds follow the picture's own box, so it is fitted to the screen once its size is
   // known; until then it fills the screen.
@@ -33,14 +30,7 @@ export function MenuPicturePage({
     <View style={styles.screen} onLayout={onLayout}>
       {size && (
         <ResumableZoom>
-          <Image
-            source={{ uri }}
-            cachePolicy="none"
-            contentFit="contain"
-            onLoad={onLoad}
-            style={size}
-            accessibilityIgnoresInvertColors
-          />
+          <MenuPicture uri={uri} style={size} onAspectRatio={setAspectRatio} />
         </ResumableZoom>
       )}
     </View>
@@ -48,5 +38,5 @@ export function MenuPicturePage({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000' },
+  screen: { flex: 1, backgroundColor: colors.black },
 });

@@ -5,9 +5,10 @@ import type { DataProvider } from '@/catalogue/DataProvider';
 import { pictureUrl, type Products } from '@/catalogue/records';
 import { useStore } from '@/catalogue/StoreContext';
 import { NetworkPicture } from '@/components/NetworkPicture';
-import { startAlign } from '@/components/rtl';
+import { startAlign } from '@/platform/rtl';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push } from '@/navigation';
+import { spacing } from '@/theme';
 
 /** The category's title, or the empty text when the restaurant names no known category. */
 function categoryTitle(store: DataProvider, product: Products): string {
@@ -59,7 +60,7 @@ export function NearestPage() {
 }
 
 const styles = StyleSheet.create({
-  avatar: { width: 50, height: 50, marginHorizontal: 8, alignSelf: 'center' },
+  avatar: { width: 50, height: 50, marginHorizontal: spacing.sm, alignSelf: 'center' },
   fill: { flex: 1 },
   // Both lines start beside the picture, where a right-to-left line starts.
   line: { textAlign: startAlign },

@@ -4,14 +4,14 @@ import { Platform } from 'react-native';
 import { DataProvider } from '@/catalogue/DataProvider';
 import { DataProviderHolder } from '@/catalogue/StoreContext';
 import { reply, startServer } from '@/catalogue/testServer';
+import { recordingPushClient as recordingClient } from '@test-support/recorders';
 import { Config } from '@/config';
 import { navigatorKey } from '@/navigation';
 import { initI18n } from '@/i18n';
 import { MyApp } from '@/MyApp';
 import type { LocationService } from '@/platform/location';
 import { storage } from '@/platform/storage';
-import type { PushClient, PushHandlers } from '@/platform/push-types';
-import { registerPush } from '@/screens/SplashScreen';
+import type { PushClient } from '@/platform/push-types';
 
 const mockClient: { current: PushClient | null } = { current: null };
 jest.mock('@/platform/push', () => ({ getPushClient: () => mockClient.current }));
@@ -28,31 +28,6 @@ const noLocation: LocationService = {
   servicesEnabled: async () => false,
   currentPosition: async () => ({ latitude: 0, longitude: 0 }),
 };
-
-/** A messaging client that records the calls made on it, in order. */
-function recordingClient(token: () => Promise<string> = async () => 'device-token') {
-  const calls: string[] = [];
-  let handlers: PushHandlers | undefined;
-  const client: PushClient = {
-    requestPermission: async (options) => {
-      calls.push(`permission ${JSON.stringify(options)}`);
-      return 'granted';
-    },
-    onSettingsRegistered: (listener) => {
-      calls.push('listener');
-      listener({ alert: true });
-    },
-    getToken: () => {
-      calls.push('token');
-      return token();
-    },
-    setHandlers: (h) => {
-      calls.push('handlers');
-      handlers = h;
-    },
-  };
-  return { client, calls, handlers: () => handlers };
-}
 
 let status = 200;
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -86,41 +61,6 @@ function renderApp(store: DataProvider) {
 }
 
 const routes = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
-
-describe('registerPush', () => {
-  it.each([
-    [
-      'ios',
-      [
-        'permission {"sound":true,"alert":true,"badge":true,"provisional":false}',
-        'listener',
-        'token',
-        'handlers',
-      ],
-    ],
-    ['android', ['token', 'handlers']],
-    ['web', ['token', 'handlers']],
-  ] as const)('on %s makes the calls in order', async (os, expected) => {
-    const { client, calls } = recordingClient();
-    await registerPush(client, os);
-    expect(calls).toEqual(expected);
-  });
-
-  it('logs the token unlabelled, the settings and each message with its label', async () => {
-    const { client, handlers } = recordingClient();
-    await registerPush(client, 'ios');
-    await handlers()!.onMessage({ data: { a: '1' } });
-    await handlers()!.onLaunch({ id: 2 });
-    await handlers()!.onResume('m');
-    expect(lines).toEqual([
-      'Settings registered: {"alert":true}',
-      'device-token',
-      'onMessage: {"data":{"a":"1"}}',
-      'onLaunch: {"id":2}',
-      'onResume: m',
-    ]);
-  });
-});
 
 describe('SplashScreen', () => {
   it('opens home once the load is done and a second has passed, leaving only home', async () => {

@@ -7,37 +7,12 @@ import { useStartup } from '@/catalogue/StoreContext';
 import { log } from '@/log';
 import { replaceAll } from '@/navigation';
 import { getPushClient } from '@/platform/push';
+import type { PushClient } from '@/platform/push-types';
+import { registerPush } from '@/platform/registerPush';
 import { registerServiceWorker } from '@/platform/serviceWorker';
-import type { PushClient, PushPayload } from '@/platform/push-types';
+import { colors, spacing } from '@/theme';
 
 const SPLASH_MS = 1000;
-
-function text(value: PushPayload): string {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return String(value);
-  }
-}
-
-/**
- * Registers with the messaging client: on iOS first the notification permission and the settings
- * listener, then the token (logged unlabelled, sent nowhere), then the three logging handlers.
- */
-export async function registerPush(client: PushClient, os: typeof Platform.OS): Promise<void> {
-  if (os === 'ios') {
-    await client.requestPermission({ sound: true, alert: true, badge: true, provisional: false });
-    client.onSettingsRegistered((settings) => log(`Settings registered: ${text(settings)}`));
-  }
-  const token = await client.getToken();
-  log(token);
-  client.setHandlers({
-    onMessage: async (message) => log(`onMessage: ${text(message)}`),
-    onLaunch: async (message) => log(`onLaunch: ${text(message)}`),
-    onResume: async (message) => log(`onResume: ${text(message)}`),
-  });
-}
 
 type Phase = 'loading' | 'failed';
 
@@ -110,14 +85,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%' },
   failure: {
     position: 'absolute',
-    left: 24,
-    right: 24,
-    bottom: 64,
-    padding: 16,
+    left: spacing.xl,
+    right: spacing.xl,
+    bottom: spacing.xxxl,
+    padding: spacing.lg,
     borderRadius: 12,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: colors.veilWhite,
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
   },
   message: { textAlign: 'center', fontSize: 16 },
 });

@@ -1,0 +1,40 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { useStore } from '@/catalogue/StoreContext';
+import { NetworkPicture } from '@/components/NetworkPicture';
+import { push } from '@/navigation';
+
+type Props = {
+  /** The card's picture address; undefined leaves the card empty. */
+  uri: string | undefined;
+  /** The featured restaurant's id, as the catalogue gives it. */
+  productId: string;
+  style?: StyleProp<ViewStyle>;
+  /** Runs first on every tap, whether or not the restaurant is known. */
+  onPress?: () => void;
+};
+
+/**
+ * A featured restaurant's picture card (the home strip and the list banner): named after the
+ * restaurant when the store has it, and opening its page; an id the store does not know opens
+ * nothing.
+ */
+export function FeaturedCard({ uri, productId, style, onPress }: Props) {
+  const store = useStore();
+  const product = store.findProduct(productId);
+  return (
+    <NetworkPicture
+      uri={uri}
+      fit="cover"
+      radius={15}
+      card
+      style={style}
+      accessibilityLabel={product?.title ?? 'مطعم مميز'}
+      onPress={() => {
+        onPress?.();
+        const found = store.findProduct(productId);
+        if (found) push('Details', { product: found });
+      }}
+    />
+  );
+}

@@ -1,0 +1,27 @@
+import { Image, type ImageLoadEventData, type ImageStyle } from 'expo-image';
+import type { StyleProp } from 'react-native';
+
+type Props = {
+  uri: string;
+  style: StyleProp<ImageStyle>;
+  /** Width over height, once the picture has loaded and its size is known. */
+  onAspectRatio: (ratio: number) => void;
+};
+
+/** A menu picture (a restaurant's entry and the viewer): never cached, shown whole in its box. */
+export function MenuPicture({ uri, style, onAspectRatio }: Props) {
+  const onLoad = (e: ImageLoadEventData) => {
+    const { width, height } = e.source;
+    if (width > 0 && height > 0) onAspectRatio(width / height);
+  };
+  return (
+    <Image
+      source={{ uri }}
+      cachePolicy="none"
+      contentFit="contain"
+      onLoad={onLoad}
+      style={style}
+      accessibilityIgnoresInvertColors
+    />
+  );
+}
