@@ -3,7 +3,14 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, listRequests, openApp, startDirectory, type Directory } from './harness';
+import {
+  appUrl,
+  launchBrowser,
+  listRequests,
+  openApp,
+  startDirectory,
+  type Directory,
+} from './harness';
 
 // Three restaurants due north of the user, so the distances are easy to know: 0.001° of
 // latitude is about 0.1 km, 0.01° about 1.1 km and 0.05° about 5.6 km.
@@ -150,6 +157,48 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
     await context.close();
   });
 
+  it('shows the tiles of pictures that fail as grey placeholders with their titles, and they open', async () => {
+    const { context, page } = await openApp(browser);
+    // Category pictures are missing, restaurant pictures are broken files.
+    await context.route('**/dalil/resources/uploads/**', (route) =>
+      /\/(rest|featured)-/.test(route.request().url())
+        ? route.fulfill({ status: 200, contentType: 'image/png', body: 'not a picture' })
+        : route.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' }),
+    );
+    await homeShown(page);
+
+    for (const [tile, title] of [
+      ['مشويات', 'مشويات'],
+      ['مشويات بعيدة', 'مشويات بعيدة'],
+    ]) {
+      const target = page.getByRole('button', { name: tile, exact: true });
+      const text = target.getByText(title, { exact: true });
+      await text.waitFor();
+      const grey = await text.evaluate((el) => {
+        for (let node: Element | null = el; node; node = node.parentElement) {
+          const colour = getComputedStyle(node).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+        }
+        return '';
+      });
+      assert.equal(grey, 'rgb(238, 238, 238)', `the placeholder of ${tile}`);
+    }
+
+    // The featured card opens its restaurant though its picture never came.
+    await page.getByRole('button', { name: 'مشويات بعيدة', exact: true }).click();
+    await page.getByText('شية وكباب').waitFor();
+
+    const second = await context.newPage();
+    await second.goto(appUrl);
+    await homeShown(second);
+    await second.getByRole('button', { name: 'حلويات', exact: true }).click();
+    const cell = second.getByRole('button', { name: 'حلويات قريبة', exact: true });
+    await cell.getByText('حلويات قريبة').waitFor();
+    await cell.click();
+    await second.getByText('بسبوسة وكنافة').waitFor();
+    await context.close();
+  });
+
   it('checks the form, sends it, and the directory stores exactly what was typed', async () => {
     const { context, page } = await openApp(browser);
     await homeShown(page);
@@ -210,6 +259,46 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
       'مطعم الواحة & الشاي',
     );
     await send.waitFor();
+    await context.close();
+  });
+
+  it('takes a long message up to its limit, and the send button works while the message shows', async () => {
+    const { context, page } = await openApp(browser);
+    await homeShown(page);
+    await page.getByRole('button', { name: 'القائمة' }).click();
+    await page.getByRole('button', { name: 'أضف مطعمك' }).click();
+    const send = page.getByRole('button', { name: 'إرسال' });
+    await send.waitFor();
+    const before = listRequests(directory.dataDir).length;
+
+    await page.getByRole('textbox', { name: 'الاسم' }).fill('مطعم');
+    await page.getByRole('textbox', { name: 'الهاتف' }).fill('0912345678');
+    await page.getByRole('textbox', { name: 'البريد الالكتروني' }).fill('owner@example.com');
+    // Pasted: three times what the field takes, more than a directory takes in one request.
+    const message = page.getByRole('textbox', { name: 'رسالتك' });
+    await message.fill('ش'.repeat(3000));
+    assert.equal((await message.inputValue()).length, 1000);
+    await page.getByText('1000 / 1000').waitFor();
+
+    await send.click();
+    const sent = page.getByText('تام إرسال طلبك بنجاح');
+    await sent.waitFor({ timeout: 20_000 });
+    const stored = listRequests(directory.dataDir);
+    assert.equal(stored.length, before + 1);
+    assert.ok(stored.at(-1)?.address === 'ش'.repeat(1000), 'the message is stored whole');
+
+    // The message bar stands clear of the button: a second send goes at once.
+    const centre = await send.boundingBox();
+    assert.ok(centre);
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[role="button"]')?.textContent,
+      { x: centre.x + centre.width / 2, y: centre.y + centre.height / 2 },
+    );
+    assert.equal(hit, 'إرسال');
+    await send.click({ timeout: 2_000 });
+    assert.ok(await sent.isVisible());
+    await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+    assert.equal(listRequests(directory.dataDir).length, before + 2);
     await context.close();
   });
 });

@@ -28,6 +28,9 @@ export const colors = {
   pressedGrey: '#F5F5F5',
   /** Behind the splash failure message, so it reads over the picture. */
   veilWhite: 'rgba(255,255,255,0.92)',
+  /** A picture that cannot be shown, and the title written on it. */
+  placeholderGrey: '#EEEEEE',
+  placeholderText: '#616161',
   /** The shadow of raised cards. */
   shadow: 'rgba(0, 0, 0, 0.3)',
 } as const;

@@ -73,6 +73,36 @@ export class ApiHelper {
     body: Record<string, string>,
     timeoutMs = POST_TIMEOUT_MS,
   ): Promise<Json | false> {
+    const text = ApiHelper._read(await ApiHelper._postForm(path, body, timeoutMs));
+    return text === false ? false : (JSON.parse(text) as Json);
+  }
+
+  /**
+   * The same POST, completing with the answer's status code alone: for a caller to whom the
+   * status is the outcome, so a body that is empty, not JSON or not readable changes nothing.
+   */
+  static async postStatus(
+    path: string,
+    body: Record<string, string>,
+    timeoutMs = POST_TIMEOUT_MS,
+  ): Promise<number> {
+    const response = await ApiHelper._postForm(path, body, timeoutMs);
+    log(String(response.status));
+    if (logEnabled) {
+      try {
+        log(textForLog(response, undefined));
+      } catch (error) {
+        log(`(a body of ${response.body.length} bytes that is not text: ${String(error)})`);
+      }
+    }
+    return response.status;
+  }
+
+  private static async _postForm(
+    path: string,
+    body: Record<string, string>,
+    timeoutMs: number,
+  ): Promise<RawResponse> {
     const url = Config.api + path;
     log(url);
     if (logEnabled) log(textForm(body));
@@ -88,8 +118,7 @@ export class ApiHelper {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
       body: form,
     };
-    const text = ApiHelper._read(await send(url, init, timeoutMs));
-    return text === false ? false : (JSON.parse(text) as Json);
+    return send(url, init, timeoutMs);
   }
 
   /**

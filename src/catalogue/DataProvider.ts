@@ -144,11 +144,19 @@ export class DataProvider {
   }
 
   /**
+   * What `returnList` gives, without making it `productsToShow`: a screen can ask for its own
+   * category's list whatever another screen asked for last.
+   */
+  listOf(categoryId: string): Products[] {
+    return this._index.filter(categoryId, this.searchController.text);
+  }
+
+  /**
    * The restaurants of a category ("" for all) whose title holds the search text, nearest first
    * when the position is known. Always a new list; it becomes `productsToShow`.
    */
   returnList(categoryId: string, opts?: { isSearch?: boolean }): Products[] {
-    const list = this._index.filter(categoryId, this.searchController.text);
+    const list = this.listOf(categoryId);
     this.productsToShow = list;
     if (opts?.isSearch) this.notifyListeners();
     return list;

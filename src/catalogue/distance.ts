@@ -15,12 +15,18 @@ export function parseCoordinate(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+/** Degrees either side of zero that a point on the globe can have. */
+export const COORDINATE_LIMIT = { latitude: 90, longitude: 180 } as const;
+
 /** A record's coordinate field; the error names the key, so a log line can say why. */
-function coordinateOf(json: Record<string, Json>, key: string): number {
+function coordinateOf(json: Record<string, Json>, key: 'latitude' | 'longitude'): number {
   const value = json[key];
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not text`);
   const parsed = parseCoordinate(value);
   if (parsed === undefined) throw new TypeError(`"${key}" is not a number`);
+  const limit = COORDINATE_LIMIT[key];
+  // A point off the globe would still give a distance, and a wrong one.
+  if (Math.abs(parsed) > limit) throw new RangeError(`"${key}" is outside -${limit}..${limit}`);
   return parsed;
 }
 

@@ -78,6 +78,9 @@ describe('readCatalogue', () => {
           { id: 'c', title: 'رقم', latitude: 31.5, longitude: '34.45' },
           { id: 'd', title: 'قريب', latitude: '31.5', longitude: '34.451' },
           { id: 'e', title: 'ناقص', latitude: '31.5' },
+          { id: 'f', title: 'خارج', latitude: '9999', longitude: '34.45' },
+          { id: 'g', title: 'غرب', latitude: '31.5', longitude: '-180.5' },
+          { id: 'h', title: 'قطب', latitude: '90', longitude: '-180' },
         ],
       }),
       HERE,
@@ -89,13 +92,18 @@ describe('readCatalogue', () => {
       true,
       false,
       true,
+      true,
+      true,
+      false,
     ]);
-    expect(ids(read.index.filter('', ''))).toEqual(['d', 'b', 'a', 'c', 'e']);
+    expect(ids(read.index.filter('', ''))).toEqual(['d', 'b', 'h', 'a', 'c', 'e', 'f', 'g']);
     expect(lines).toEqual(
       expect.arrayContaining([
         'no distance for products[0] (id "a"): "latitude" is not a number',
         'no distance for products[2] (id "c"): "latitude" is not text',
         'no distance for products[4] (id "e"): "longitude" is not text',
+        'no distance for products[5] (id "f"): "latitude" is outside -90..90',
+        'no distance for products[6] (id "g"): "longitude" is outside -180..180',
       ]),
     );
   });

@@ -29,6 +29,7 @@ export function FeaturedCard({ uri, productId, style, onPress }: Props) {
       radius={15}
       card
       style={style}
+      title={product?.title ?? 'مطعم مميز'}
       accessibilityLabel={product?.title ?? 'مطعم مميز'}
       onPress={() => {
         onPress?.();

@@ -1,10 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
 
 import { NetworkPicture } from '@/components/NetworkPicture';
 
 function picture() {
   return screen.UNSAFE_getByType(Image);
+}
+
+/** The background behind the placeholder's title. */
+function placeholderColour() {
+  let node = screen.getByText(/./).parent;
+  while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
+  return node && StyleSheet.flatten(node.props.style).backgroundColor;
 }
 
 describe('NetworkPicture', () => {
@@ -21,31 +29,38 @@ describe('NetworkPicture', () => {
     expect(ring.props.accessibilityValue?.now).toBe(now);
   });
 
-  it('drops the progress once loaded, and shows nothing extra when the download fails', () => {
-    render(<NetworkPicture uri="http://x/a.png" fit="cover" />);
+  it('drops the progress once loaded, and puts the placeholder in when the download fails', () => {
+    render(<NetworkPicture uri="http://x/a.png" fit="cover" title="مشاوي" />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     act(() => picture().props.onLoad({}));
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText('مشاوي')).toBeNull();
 
-    screen.rerender(<NetworkPicture uri="http://x/b.png" fit="cover" />);
+    screen.rerender(<NetworkPicture uri="http://x/b.png" fit="cover" title="مشاوي" />);
     expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('مشاوي')).toBeNull();
     act(() => picture().props.onError({ error: 'gone' }));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(picture()).toBeTruthy();
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    expect(screen.getByText('مشاوي')).toBeOnTheScreen();
+    expect(placeholderColour()).toBe('#EEEEEE');
   });
 
-  it('makes no request for an absent address', () => {
-    render(<NetworkPicture uri={undefined} fit="fill" />);
+  it('makes no request for an absent address and shows the placeholder', () => {
+    render(<NetworkPicture uri={undefined} fit="fill" title="حلويات" />);
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('حلويات')).toBeOnTheScreen();
   });
 
   it.each([
-    { pressableWhileLoading: false, before: 0 },
-    { pressableWhileLoading: true, before: 1 },
-  ])(
-    'with pressableWhileLoading $pressableWhileLoading reacts $before times before the load',
-    ({ pressableWhileLoading, before }) => {
+    { pressableWhileLoading: false, end: 'onLoad', before: 0 },
+    { pressableWhileLoading: false, end: 'onError', before: 0 },
+    { pressableWhileLoading: true, end: 'onLoad', before: 1 },
+    { pressableWhileLoading: true, end: 'onError', before: 1 },
+  ] as const)(
+    'with pressableWhileLoading $pressableWhileLoading reacts $before times while loading, and after $end',
+    ({ pressableWhileLoading, end, before }) => {
       const onPress = jest.fn();
       render(
         <NetworkPicture
@@ -58,12 +73,9 @@ describe('NetworkPicture', () => {
       );
       fireEvent.press(screen.getByRole('button', { name: 'مطعم' }));
       expect(onPress).toHaveBeenCalledTimes(before);
-      act(() => picture().props.onError({ error: 'gone' }));
+      act(() => picture().props[end]({ error: 'gone' }));
       fireEvent.press(screen.getByRole('button', { name: 'مطعم' }));
-      expect(onPress).toHaveBeenCalledTimes(before * 2);
-      act(() => picture().props.onLoad({}));
-      fireEvent.press(screen.getByRole('button', { name: 'مطعم' }));
-      expect(onPress).toHaveBeenCalledTimes(before * 2 + 1);
+      expect(onPress).toHaveBeenCalledTimes(before + 1);
     },
   );
 

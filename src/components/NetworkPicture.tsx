@@ -1,13 +1,15 @@
 import { Image, type ImageContentFit } from 'expo-image';
 import { useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { ProgressRing } from '@/components/ProgressRing';
-import { colors } from '@/theme';
+import { colors, fontFamily } from '@/theme';
 
 type Props = {
-  /** The picture's address; undefined (no file name) makes no request and leaves the box empty. */
+  /** The picture's address; undefined (no file name) makes no request and shows the placeholder. */
   uri: string | undefined;
+  /** Written on the placeholder that stands in for a picture that cannot be shown. */
+  title?: string;
   fit: 'cover' | 'fill' | 'contain';
   radius?: number;
   /** Shown as a raised card (elevation 10) once the picture has loaded. */
@@ -25,10 +27,12 @@ type Download = { uri: string; state: 'loading' | 'loaded' | 'failed'; progress?
 
 /**
  * A picture from the network in a box of the caller's size: a centred progress ring while it
- * downloads, the picture once loaded, and nothing in the box when the download fails.
+ * downloads, the picture once loaded, and a quiet grey placeholder with the title when there is
+ * no picture to show, so the tile can still be seen and tapped.
  */
 export function NetworkPicture({
   uri,
+  title,
   fit,
   radius = 0,
   card = false,
@@ -44,11 +48,17 @@ export function NetworkPicture({
   const current: Download | undefined =
     uri === undefined ? undefined : download?.uri === uri ? download : { uri, state: 'loading' };
   const loaded = current?.state === 'loaded';
+  const missing = current === undefined || current.state === 'failed';
   const corners = circle ? 9999 : radius;
 
   const picture = (
-    <View style={[styles.clip, { borderRadius: corners }]}>
-      {current && (
+    <View style={[styles.clip, { borderRadius: corners }, missing && styles.placeholder]}>
+      {missing && title !== undefined && (
+        <Text style={styles.title} numberOfLines={3}>
+          {title}
+        </Text>
+      )}
+      {current && !missing && (
         <Image
           source={{ uri: current.uri }}
           contentFit={fit as ImageContentFit}
@@ -88,7 +98,8 @@ export function NetworkPicture({
       </View>
     );
   }
-  const enabled = pressableWhileLoading || loaded;
+  // A picture that will not come does not hold the tap back.
+  const enabled = pressableWhileLoading || loaded || missing;
   return (
     <Pressable
       style={boxStyle}
@@ -116,4 +127,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  placeholder: {
+    backgroundColor: colors.placeholderGrey,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+  },
+  title: { color: colors.placeholderText, fontFamily, fontSize: 14, textAlign: 'center' },
 });

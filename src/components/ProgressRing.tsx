@@ -15,22 +15,31 @@ const STROKE = 4;
 // One rotation shared by every spinning ring: a grid of loading pictures runs one animation,
 // not one per cell, and a ring costs little to mount.
 const turn = new Animated.Value(0);
-const spin = Animated.loop(
-  Animated.timing(turn, {
-    toValue: 1,
-    duration: 1000,
-    easing: Easing.linear,
-    useNativeDriver: Platform.OS !== 'web',
-  }),
-);
 const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
 let spinning = 0;
+let spin: Animated.CompositeAnimation | undefined;
+
+function startSpin(): void {
+  // A new loop each time: a stopped loop stays finished, and on the web start() then does nothing.
+  spin = Animated.loop(
+    Animated.timing(turn, {
+      toValue: 1,
+      duration: 1000,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    }),
+  );
+  spin.start();
+}
 
 function useSharedSpin() {
   useEffect(() => {
-    if (spinning++ === 0) spin.start();
+    if (spinning++ === 0) startSpin();
     return () => {
-      if (--spinning === 0) spin.stop();
+      if (--spinning === 0) {
+        spin?.stop();
+        spin = undefined;
+      }
     };
   }, []);
 }

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { pictureUrl, type Products } from '@/catalogue/records';
@@ -5,6 +6,20 @@ import { useStore } from '@/catalogue/StoreContext';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { PictureGrid } from '@/components/PictureGrid';
 import { push } from '@/navigation';
+
+/**
+ * The restaurants of a category ("" for all) matching the search text, computed for the calling
+ * screen: `productsToShow` may hold the list another screen asked for last.
+ */
+export function useRestaurantsOf(categoryId: string): Products[] {
+  const store = useStore();
+  const text = store.searchController.text;
+  const { version } = store;
+  // A new list only when the catalogue or the text changed, so the grid keeps its rows otherwise;
+  // listOf reads both from the store, which the rule cannot see.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => store.listOf(categoryId), [store, categoryId, text, version]);
+}
 
 /** Restaurants as a grid of pictures; a tap leaves search mode and opens the restaurant. */
 export function RestaurantGrid({ products }: { products: readonly Products[] }) {
@@ -21,6 +36,7 @@ export function RestaurantGrid({ products }: { products: readonly Products[] }) 
           card
           style={styles.fill}
           pressableWhileLoading
+          title={product.title}
           accessibilityLabel={product.title}
           onPress={async () => {
             store.switchSearch({ force: false });

@@ -6,6 +6,8 @@
  * "left" under RTL.
  */
 export const startAlign = 'left';
+/** Text alignment at the line's end. */
+export const endAlign = 'right';
 
 /** Phones are right to left natively (forced RTL), before any script runs. */
 export function reportRightToLeft(): void {}

@@ -6,7 +6,7 @@ import { reply, startServer } from '@/catalogue/testServer';
 import { Config } from '@/config';
 import { renderApp } from '@/test-utils';
 
-import { NOT_SENT, SENT } from './AddPage';
+import { COUNT_FROM, MESSAGE_LIMIT, NOT_SENT, SENT } from './AddPage';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
@@ -100,6 +100,29 @@ describe('checking the fields', () => {
   });
 });
 
+describe('the message limit', () => {
+  it('holds the message to the limit and shows the count only as the limit nears', async () => {
+    await openForm();
+    const message = screen.getByLabelText('رسالتك');
+    expect(message.props.maxLength).toBe(MESSAGE_LIMIT);
+
+    fill({ رسالتك: 'ش'.repeat(COUNT_FROM - 1) });
+    expect(screen.queryByText(/^\d+ \/ \d+$/)).toBeNull();
+    fill({ رسالتك: 'ش'.repeat(COUNT_FROM) });
+    expect(screen.getByText(`${COUNT_FROM} / ${MESSAGE_LIMIT}`)).toBeOnTheScreen();
+  });
+
+  it('keeps a full message of the costliest characters well inside 16 KiB', async () => {
+    await openForm();
+    // Three UTF-8 bytes each, every one of them percent-encoded.
+    fill({ ...complete, رسالتك: '\uFFFD'.repeat(MESSAGE_LIMIT) });
+    send();
+
+    await waitFor(() => expect(server.seen).toHaveLength(1));
+    expect(Buffer.byteLength(server.seen[0].body, 'latin1')).toBeLessThan(12 * 1024);
+  });
+});
+
 describe('sending', () => {
   it('posts the five fields in order to the contact address', async () => {
     await openForm();
@@ -122,13 +145,22 @@ describe('sending', () => {
     ]);
   });
 
+  const answering = (status: number, body: string | Buffer, type?: string) => () =>
+    (answer = (res) => reply(res, status, body, type));
+
   it.each<[string, () => void, string]>([
     ['a 200 answer', () => undefined, SENT],
+    // The server has stored the request: whatever the body, sending it again would store it twice.
+    ['a 200 answer with an empty body', answering(200, ''), SENT],
+    ['a 200 answer that is not JSON', answering(200, '<p>OK</p>', 'text/html'), SENT],
+    ['a 200 answer of false', answering(200, 'false', 'application/json'), SENT],
     [
-      'a 500 answer',
-      () => (answer = (res) => reply(res, 500, '{"status":"error"}', 'application/json')),
-      NOT_SENT,
+      'a 200 answer that is not the UTF-8 it claims',
+      answering(200, Buffer.from([0xff, 0xfe]), 'text/plain; charset=utf-8'),
+      SENT,
     ],
+    ['a 201 answer', answering(201, '{"status":"ok"}', 'application/json'), NOT_SENT],
+    ['a 500 answer', answering(500, '{"status":"error"}', 'application/json'), NOT_SENT],
     [
       'no connection',
       () => jest.replaceProperty(Config, 'api', 'http://127.0.0.1:1/dalil/index.php/en/api'),

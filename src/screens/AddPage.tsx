@@ -9,7 +9,7 @@ import {
 import { Button, HelperText, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { ApiHelper } from '@/catalogue/ApiHelper';
-import { startAlign } from '@/platform/rtl';
+import { endAlign, startAlign } from '@/platform/rtl';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { log } from '@/log';
 import { spacing } from '@/theme';
@@ -25,8 +25,19 @@ type Field = {
   label: string;
   keyboardType: KeyboardTypeOptions;
   multiline?: boolean;
+  /** Characters (UTF-16 units, as the field counts them) the field takes at most. */
+  maxLength?: number;
   required: string;
 };
+
+/**
+ * The message's limit. A character costs at most 9 bytes in the request (3 UTF-8 bytes, each
+ * written "%XX"), so even a message of the costliest characters stays near 9 KB, well inside
+ * what a directory server takes for one request (16 KiB at the least).
+ */
+export const MESSAGE_LIMIT = 1000;
+/** From this length on the field shows how much of the limit is used. */
+export const COUNT_FROM = 800;
 
 // Top to bottom as they show; each is saved under its own key of the request.
 const FIELDS: readonly Field[] = [
@@ -43,6 +54,7 @@ const FIELDS: readonly Field[] = [
     label: 'رسالتك',
     keyboardType: 'default',
     multiline: true,
+    maxLength: MESSAGE_LIMIT,
     required: 'محتوي ضروري',
   },
 ];
@@ -90,8 +102,9 @@ export function AddPage() {
     setMessage(undefined);
     let outcome = NOT_SENT;
     try {
-      const result = await ApiHelper.post('/order/contact', { ...values.current });
-      if (result !== false) outcome = SENT;
+      // Status 200 means the server stored the request, whatever its body says.
+      const status = await ApiHelper.postStatus('/order/contact', { ...values.current });
+      if (status === 200) outcome = SENT;
     } catch (error) {
       log(`listing request failed: ${String(error)}`);
     } finally {
@@ -106,29 +119,43 @@ export function AddPage() {
   return (
     <ScreenFrame barTitle={SUBJECT} hideSearch categoryId="">
       <View style={styles.body}>
-        <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
-          {FIELDS.map((field) => (
-            <View key={field.key} style={styles.field}>
-              <TextInput
-                mode="flat"
-                label={field.label}
-                accessibilityLabel={field.label}
-                value={texts[field.key]}
-                onChangeText={(text) => setTexts((old) => ({ ...old, [field.key]: text }))}
-                keyboardType={field.keyboardType}
-                multiline={field.multiline}
-                numberOfLines={field.multiline ? 4 : undefined}
-                style={field.multiline ? styles.message : undefined}
-                error={errors[field.key] !== undefined}
-              />
-              {errors[field.key] !== undefined && (
-                <HelperText type="error" style={styles.startOfLine}>
-                  {errors[field.key]}
-                </HelperText>
-              )}
-            </View>
-          ))}
-        </ScrollView>
+        <View style={styles.fields}>
+          <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
+            {FIELDS.map((field) => (
+              <View key={field.key} style={styles.field}>
+                <TextInput
+                  mode="flat"
+                  label={field.label}
+                  accessibilityLabel={field.label}
+                  value={texts[field.key]}
+                  onChangeText={(text) => setTexts((old) => ({ ...old, [field.key]: text }))}
+                  keyboardType={field.keyboardType}
+                  multiline={field.multiline}
+                  numberOfLines={field.multiline ? 4 : undefined}
+                  style={field.multiline ? styles.message : undefined}
+                  maxLength={field.maxLength}
+                  error={errors[field.key] !== undefined}
+                />
+                {errors[field.key] !== undefined && (
+                  <HelperText type="error" style={styles.startOfLine}>
+                    {errors[field.key]}
+                  </HelperText>
+                )}
+                {field.maxLength !== undefined && texts[field.key].length >= COUNT_FROM && (
+                  <HelperText type="info" style={styles.count}>
+                    {`${texts[field.key].length} / ${field.maxLength}`}
+                  </HelperText>
+                )}
+              </View>
+            ))}
+          </ScrollView>
+          {/* Over the fields' lower edge, never over the button: it can be pressed at once. */}
+          <Snackbar visible={message !== undefined} onDismiss={() => setMessage(undefined)}>
+            <Text style={[styles.startOfLine, { color: theme.colors.inverseOnSurface }]}>
+              {message ?? ''}
+            </Text>
+          </Snackbar>
+        </View>
         <View style={styles.actions}>
           {sending ? (
             <ActivityIndicator
@@ -143,11 +170,6 @@ export function AddPage() {
             </Button>
           )}
         </View>
-        <Snackbar visible={message !== undefined} onDismiss={() => setMessage(undefined)}>
-          <Text style={[styles.startOfLine, { color: theme.colors.inverseOnSurface }]}>
-            {message ?? ''}
-          </Text>
-        </Snackbar>
       </View>
     </ScreenFrame>
   );
@@ -155,6 +177,7 @@ export function AddPage() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  fields: { flex: 1 },
   form: { flex: 1, paddingHorizontal: spacing.lg },
   field: { marginTop: spacing.sm },
   // Four lines high; a longer message scrolls inside the field.
@@ -162,4 +185,6 @@ const styles = StyleSheet.create({
   actions: { alignItems: 'center', paddingVertical: spacing.lg },
   // Messages start where the right-to-left line starts.
   startOfLine: { textAlign: startAlign },
+  // The count sits at the line's end, apart from the messages.
+  count: { textAlign: endAlign },
 });

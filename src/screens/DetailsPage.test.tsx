@@ -47,11 +47,15 @@ describe('the call action', () => {
   ])('dials %s from both the number and the call button', async (_name, price, address) => {
     await showDetails(restaurant({ price }));
 
-    fireEvent.press(screen.getByRole('button', { name: 'اتصال' }));
-    if (price !== '') fireEvent.press(screen.getByText(price));
+    // Without a number to read out, the number's target is named like the call button.
+    const targets =
+      price === ''
+        ? screen.getAllByRole('button', { name: 'اتصال' })
+        : [price.trim(), 'اتصال'].map((name) => screen.getByRole('button', { name }));
+    expect(targets).toHaveLength(2);
+    for (const target of targets) fireEvent.press(target);
 
-    const launched = openURL.mock.calls.map(([url]) => url);
-    expect(launched).toEqual(price === '' ? [address] : [address, address]);
+    expect(openURL.mock.calls.map(([url]) => url)).toEqual([address, address]);
   });
 });
 
@@ -66,6 +70,9 @@ describe('the location action', () => {
     ['an empty longitude', '15.6', '', undefined],
     ['a missing coordinate', 'null', '32.5', undefined],
     ['infinity', 'Infinity', '32.5', undefined],
+    ['a latitude off the globe', '9999', '32.5', undefined],
+    ['a longitude off the globe', '15.6', '-180.5', undefined],
+    ['the edges of the globe', '-90', '180', [-90, 180]],
   ])('with %s', async (_name, latitude, longitude, point) => {
     await showDetails(restaurant({ latitude, longitude }));
 

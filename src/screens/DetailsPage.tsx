@@ -5,7 +5,7 @@ import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'r
 import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import loadingPicture from '@assets/loading1.gif';
-import { parseCoordinate } from '@/catalogue/distance';
+import { COORDINATE_LIMIT, parseCoordinate } from '@/catalogue/distance';
 import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
 import { MenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
@@ -21,9 +21,9 @@ function call(product: Products): void {
 
 function showLocation(product: Products): void {
   const latitude = parseCoordinate(product.latitude);
-  if (latitude === undefined) return;
+  if (latitude === undefined || Math.abs(latitude) > COORDINATE_LIMIT.latitude) return;
   const longitude = parseCoordinate(product.longitude);
-  if (longitude === undefined) return;
+  if (longitude === undefined || Math.abs(longitude) > COORDINATE_LIMIT.longitude) return;
   openMaps(latitude, longitude);
 }
 
@@ -79,6 +79,8 @@ export function DetailsPage({ product }: { product: Products }) {
               <Text
                 variant="bodyMedium"
                 accessibilityRole="button"
+                // Without a number there is no text to name the target by.
+                accessibilityLabel={product.price ? undefined : 'اتصال'}
                 onPress={() => call(product)}
                 style={styles.price}
               >

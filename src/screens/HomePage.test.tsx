@@ -46,27 +46,28 @@ describe('the featured strip', () => {
     expect(names).toEqual(cards);
   });
 
-  it('opens a featured restaurant only once its picture has loaded', async () => {
-    const store = await loadStore(
-      catalogue({ adv_product_1: 'p1', adv_image_1: 'f1.png', adv_product_2: 'p9' }),
-    );
-    await home(store);
-    const findProduct = jest.spyOn(store, 'findProduct');
-    const card = () => screen.getByRole('button', { name: 'مشويات النيل' });
+  it.each(['onLoad', 'onError'] as const)(
+    'opens a featured restaurant once its picture has ended (%s), not while it loads',
+    async (end) => {
+      const store = await loadStore(
+        catalogue({ adv_product_1: 'p1', adv_image_1: 'f1.png', adv_product_2: 'p9' }),
+      );
+      await home(store);
+      const findProduct = jest.spyOn(store, 'findProduct');
+      const card = () => screen.getByRole('button', { name: 'مشويات النيل' });
 
-    fireEvent.press(card());
-    act(() => pictureOf(`${Config.imageurl}f1.png`).props.onError({ error: 'x' }));
-    fireEvent.press(card());
-    expect(findProduct).not.toHaveBeenCalled();
+      fireEvent.press(card());
+      expect(findProduct).not.toHaveBeenCalled();
 
-    act(() => pictureOf(`${Config.imageurl}f1.png`).props.onLoad({}));
-    fireEvent.press(card());
-    expect(findProduct).toHaveBeenCalledWith('p1');
-    await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Details']));
-    expect(navigatorKey.getCurrentRoute()?.params).toEqual({
-      product: store.products[0],
-    });
-  });
+      act(() => pictureOf(`${Config.imageurl}f1.png`).props[end]({ error: 'x' }));
+      fireEvent.press(card());
+      expect(findProduct).toHaveBeenCalledWith('p1');
+      await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Details']));
+      expect(navigatorKey.getCurrentRoute()?.params).toEqual({
+        product: store.products[0],
+      });
+    },
+  );
 
   it('opens nothing for a featured id the catalogue lacks', async () => {
     const store = await loadStore(catalogue({ adv_product_1: 'p9', adv_image_1: 'f1.png' }));
@@ -94,7 +95,7 @@ describe('the category grid', () => {
 });
 
 describe('search mode on the home screen', () => {
-  it('shows only the results, starting from the list computed last', async () => {
+  it('shows only the results, starting from every restaurant whatever was computed last', async () => {
     const store = await loadStore(catalogue());
     store.returnList('c1');
     await home(store);
@@ -107,7 +108,7 @@ describe('search mode on the home screen', () => {
         .getAllByRole('button')
         .map((b) => b.props.accessibilityLabel as string)
         .filter((n) => store.products.some((p) => p.title === n));
-    expect(cells()).toEqual(['مشويات النيل', 'كباب الملتقى']);
+    expect(cells()).toEqual(['مشويات النيل', 'كباب الملتقى', 'حلويات الشام']);
 
     fireEvent.changeText(screen.getByLabelText('إبحث عن مطعم'), 'حلويات');
     expect(cells()).toEqual(['حلويات الشام']);

@@ -7,7 +7,7 @@ import { FeaturedCard } from '@/components/FeaturedCard';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { PictureGrid } from '@/components/PictureGrid';
-import { RestaurantGrid } from '@/components/RestaurantGrid';
+import { RestaurantGrid, useRestaurantsOf } from '@/components/RestaurantGrid';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push } from '@/navigation';
 import { spacing } from '@/theme';
@@ -18,9 +18,7 @@ export function HomePage() {
   return (
     <ScreenFrame barTitle="الرئيسية" hideSearch={false} categoryId="">
       {store.isSearching ? (
-        <View style={styles.body}>
-          <RestaurantGrid products={store.productsToShow} />
-        </View>
+        <SearchResults />
       ) : (
         <View style={styles.body}>
           <FeaturedStrip store={store} />
@@ -28,6 +26,16 @@ export function HomePage() {
         </View>
       )}
     </ScreenFrame>
+  );
+}
+
+/** Every restaurant matching the search text, whatever list another screen computed last. */
+function SearchResults() {
+  const products = useRestaurantsOf('');
+  return (
+    <View style={styles.body}>
+      <RestaurantGrid products={products} />
+    </View>
   );
 }
 
@@ -68,6 +76,7 @@ function CategoryGrid({ store }: { store: DataProvider }) {
           radius={10}
           style={styles.fill}
           pressableWhileLoading
+          title={category.title}
           accessibilityLabel={category.title}
           onPress={() => {
             const categoryId = category.id ?? '';

@@ -56,6 +56,27 @@ describe('the restaurant list', () => {
     expect(cells()).toEqual(['مشويات النيل']);
   });
 
+  it('shows its own category after another screen searched over it', async () => {
+    await list('c1');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'أقرب الطاعم' })));
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'بحث' }).at(-1)!));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('إبحث عن مطعم'), 'حلويات'));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إغلاق البحث' })));
+    // The nearest screen left every restaurant in the shared list.
+    expect(store.productsToShow).toHaveLength(3);
+
+    await act(async () => navigatorKey.goBack());
+    expect(stackRoutes()).toEqual(['List']);
+    expect(cells()).toEqual(['مشويات النيل', 'مشويات النيل', 'كباب الملتقى']);
+  });
+
+  it('follows the search text typed on its own bar', async () => {
+    await list('c1');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'بحث' })));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('إبحث عن مطعم'), 'كباب'));
+    expect(cells()).toEqual(['مشويات النيل', 'كباب الملتقى']);
+  });
+
   it('shows a banner for a featured picture whatever its restaurant, and opens nothing without one', async () => {
     store = await loadStore({
       ...catalogue(),

@@ -5,7 +5,7 @@ import { type Categories, pictureUrl } from '@/catalogue/records';
 import { useStore } from '@/catalogue/StoreContext';
 import { FeaturedCard } from '@/components/FeaturedCard';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
-import { RestaurantGrid } from '@/components/RestaurantGrid';
+import { RestaurantGrid, useRestaurantsOf } from '@/components/RestaurantGrid';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { log } from '@/log';
 import type { RootStackParamList } from '@/navigation';
@@ -16,17 +16,18 @@ type Props = {
   categoryId: string;
 };
 
-/** A grid of restaurant pictures: the store's last computed list, under a category's banner. */
+/** A grid of the category's restaurants matching the search text, under the category's banner. */
 export function ListPage({ categoryId }: Props) {
   const store = useStore();
   const category = store.findCategory(categoryId);
+  const products = useRestaurantsOf(categoryId);
   return (
     <ScreenFrame barTitle={category?.title ?? ''} hideSearch={false} categoryId={categoryId}>
       {/* An id the store does not know leaves the body empty rather than failing the screen. */}
       {category ? (
         <View style={styles.body}>
           {categoryId !== '' && category.advImage !== '' && <Banner category={category} />}
-          <RestaurantGrid products={store.productsToShow} />
+          <RestaurantGrid products={products} />
         </View>
       ) : (
         <View style={styles.body} />

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { navigatorKey } from '@/navigation';
 import { loadStore, renderApp, stackRoutes } from '@/test-utils';
@@ -13,13 +14,14 @@ const doc = {
     { id: '10', cat_id: '2', title: 'بعيد', image: 'a.png', latitude: '15.05', longitude: '32.5' },
     { id: '11', cat_id: '9', title: 'يتيم', image: 'b.png', latitude: '15.01', longitude: '32.5' },
     { id: '12', cat_id: '1', title: 'هنا', image: 'c.png', latitude: '15', longitude: '32.5' },
+    { id: '13', cat_id: '', title: 'بلا قسم', image: 'd.png', latitude: '15.1', longitude: '32.5' },
   ],
   about: [{}],
 };
 const here = { latitude: 15, longitude: 32.5 };
 
 function rows() {
-  return screen.getAllByRole('button', { name: /^(بعيد|يتيم|هنا)$/ });
+  return screen.getAllByRole('button', { name: /^(بعيد|يتيم|هنا|بلا قسم)$/ });
 }
 
 /** The row's texts, joined by "|": its title line, then its second line. */
@@ -37,26 +39,30 @@ describe('the nearest list', () => {
     const store = await loadStore(doc, { position: here });
     await renderApp({ store, initialRouteName: 'Nearest' });
 
-    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(['هنا', 'يتيم', 'بعيد']);
-    expect(['هنا', 'يتيم', 'بعيد'].map(lineOf)).toEqual([
+    const order = ['هنا', 'يتيم', 'بعيد', 'بلا قسم'];
+    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(order);
+    expect(order.map(lineOf)).toEqual([
       'هنا|مشويات - يبعد 0.0 كم',
-      // A category the catalogue does not have leaves its title empty.
+      // A category the catalogue does not have, or none at all, leaves its title empty.
       'يتيم| - يبعد 1.1 كم',
       'بعيد|حلويات - يبعد 5.6 كم',
+      'بلا قسم| - يبعد 11.1 كم',
     ]);
-    expect(store.productsToShow.map((p) => p.id)).toEqual(['12', '11', '10']);
+    expect(store.productsToShow.map((p) => p.id)).toEqual(['12', '11', '10', '13']);
   });
 
   it('keeps the catalogue order and ends each line at the separator without a position', async () => {
     const store = await loadStore(doc);
     await renderApp({ store, initialRouteName: 'Nearest' });
 
-    expect(['بعيد', 'يتيم', 'هنا'].map(lineOf)).toEqual([
+    const order = ['بعيد', 'يتيم', 'هنا', 'بلا قسم'];
+    expect(order.map(lineOf)).toEqual([
       'بعيد|حلويات - ',
       'يتيم| - ',
       'هنا|مشويات - ',
+      'بلا قسم| - ',
     ]);
-    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(['بعيد', 'يتيم', 'هنا']);
+    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(order);
   });
 
   it('narrows to the typed text, nearest first, and comes back whole when the search closes', async () => {
@@ -68,7 +74,27 @@ describe('the nearest list', () => {
     expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(['يتيم', 'بعيد']);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إغلاق البحث' })));
-    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(['هنا', 'يتيم', 'بعيد']);
+    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual([
+      'هنا',
+      'يتيم',
+      'بعيد',
+      'بلا قسم',
+    ]);
+  });
+
+  it('keeps a row and its loaded picture when the row moves up as the search narrows', async () => {
+    const store = await loadStore(doc, { position: here });
+    await renderApp({ store, initialRouteName: 'Nearest' });
+    act(() => {
+      for (const picture of screen.UNSAFE_getAllByType(Image)) picture.props.onLoad({});
+    });
+    expect(screen.queryAllByRole('progressbar')).toEqual([]);
+
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'بحث' })));
+    await act(async () => fireEvent.changeText(screen.getByLabelText('إبحث عن مطعم'), 'ي'));
+    // "بعيد" moved from the third row to the second; a rebuilt row would download again.
+    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(['يتيم', 'بعيد']);
+    expect(screen.queryAllByRole('progressbar')).toEqual([]);
   });
 
   it('opens the tapped restaurant with its own record', async () => {

@@ -12,7 +12,8 @@ import { spacing } from '@/theme';
 
 /** The category's title, or the empty text when the restaurant names no known category. */
 function categoryTitle(store: DataProvider, product: Products): string {
-  if (product.catId === undefined) return '';
+  // "" is the store's made-up category of all restaurants, which no restaurant belongs to.
+  if (product.catId === undefined || product.catId === '') return '';
   return store.findCategory(product.catId)?.title ?? '';
 }
 
@@ -32,7 +33,8 @@ export function NearestPage() {
     <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="">
       <FlatList
         data={list}
-        keyExtractor={(product, index) => `${product.id ?? ''}:${index}`}
+        // Keyed by restaurant, so a row that moves as the search narrows keeps its picture.
+        keyExtractor={(product, index) => product.id ?? `#${index}`}
         renderItem={({ item }) => (
           <List.Item
             title={item.title ?? ''}
