@@ -21,7 +21,14 @@ describe('registerPush', () => {
         'handlers',
       ],
     ],
-    ['android', ['token', 'handlers']],
+    [
+      'android',
+      [
+        'permission {"sound":true,"alert":true,"badge":true,"provisional":false}',
+        'token',
+        'handlers',
+      ],
+    ],
     ['web', ['token', 'handlers']],
   ] as const)('on %s makes the calls in order', async (os, expected) => {
     const { client, calls } = recordingClient();

@@ -84,15 +84,11 @@ describe('SplashScreen', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
     expect(server.seen).toHaveLength(1);
     // Registered once, after the second, in the order of this platform.
+    const permission = 'permission {"sound":true,"alert":true,"badge":true,"provisional":false}';
     expect(calls).toEqual(
       Platform.OS === 'ios'
-        ? [
-            'permission {"sound":true,"alert":true,"badge":true,"provisional":false}',
-            'listener',
-            'token',
-            'handlers',
-          ]
-        : ['token', 'handlers'],
+        ? [permission, 'listener', 'token', 'handlers']
+        : [permission, 'token', 'handlers'],
     );
   });
 
