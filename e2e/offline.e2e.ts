@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { appUrl, launchBrowser, openApp, startDirectory, type Directory } from './harness';
+import { appUrl, homeShown, openApp, suiteSession } from './harness';
 
 const catalogue = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'server', 'data', 'catalogue.json'), 'utf8'),
@@ -41,62 +39,46 @@ const cachedUrls = `(async () => {
   return urls;
 })()`;
 
-async function homeShown(page: Page) {
-  await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: firstCategory }).waitFor({ timeout: 10_000 });
-}
-
 describe('the saved catalogue', () => {
-  let browser: Browser;
-  let directory: Directory | undefined;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await directory?.close();
-    await browser?.close();
-  });
+  const session = suiteSession({ directory: false });
 
   it('starts from the saved copy with its date when the directory is gone, and offers the newer one', async () => {
-    directory = await startDirectory();
-    const { context, page } = await openApp(browser);
-    await homeShown(page);
+    await session.startDirectory();
+    const { context, page } = await openApp(session.browser);
+    await homeShown(page, { category: firstCategory });
     assert.equal(await page.getByText(SAVED_FROM).count(), 0);
     // The copy is written after home shows; give it a moment to land.
     await page.waitForFunction(savedCopyWritten, undefined, { timeout: 10_000 });
 
-    await directory.close();
-    directory = undefined;
+    await session.stopDirectory();
     await page.reload();
-    await homeShown(page);
+    await homeShown(page, { category: firstCategory });
     const banner = page.getByText(SAVED_FROM, { exact: false });
     await banner.waitFor();
     assert.match((await banner.textContent()) ?? '', /^بيانات محفوظة من .+/);
 
     // Back online, the retry brings a newer copy that shows only on the tap.
-    directory = await startDirectory();
+    await session.startDirectory();
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await page.getByText('تتوفر بيانات أحدث').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'تحديث' }).click();
     await page.getByText('تتوفر بيانات أحدث').waitFor({ state: 'detached' });
-    await homeShown(page);
+    await homeShown(page, { category: firstCategory });
     assert.equal(await page.getByText(SAVED_FROM).count(), 0);
     await context.close();
-    await directory.close();
-    directory = undefined;
+    await session.stopDirectory();
   });
 
   it('starts offline from the service worker and the saved copy, pictures included', async () => {
-    directory = await startDirectory();
-    const { context, page } = await openApp(browser);
-    await homeShown(page);
+    await session.startDirectory();
+    const { context, page } = await openApp(session.browser);
+    await homeShown(page, { category: firstCategory });
     assert.equal(await page.evaluate('navigator.serviceWorker.ready.then(() => true)'), true);
     await page.waitForFunction(savedCopyWritten, undefined, { timeout: 10_000 });
 
     // The worker serves the pages it did not load; from the next load on, pictures pass it too.
     await page.reload();
-    await homeShown(page);
+    await homeShown(page, { category: firstCategory });
     assert.equal(await page.evaluate('navigator.serviceWorker.controller !== null'), true);
     await page.waitForFunction(pictureDrawn('/uploads/cat-1\\.png$'), undefined, {
       timeout: 10_000,
@@ -107,11 +89,10 @@ describe('the saved catalogue', () => {
       timeout: 10_000,
     });
 
-    await directory.close();
-    directory = undefined;
+    await session.stopDirectory();
     await context.setOffline(true);
-    await page.goto(appUrl);
-    await homeShown(page);
+    await page.goto(appUrl());
+    await homeShown(page, { category: firstCategory });
     // Truly offline: what the worker does not hold cannot be fetched.
     assert.equal(
       await page.evaluate(`fetch('/manifest.json?uncached').then(() => 'fetched', () => 'failed')`),
@@ -146,19 +127,14 @@ describe('the saved catalogue', () => {
 });
 
 describe('the installable web app', () => {
-  let browser: Browser;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(() => browser?.close());
+  const session = suiteSession({ directory: false });
 
   it('links a manifest with its name, direction, colours and icons', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(session.browser);
     assert.equal(await page.getAttribute('meta[name="theme-color"]', 'content'), '#E71B00');
     const href = await page.getAttribute('link[rel="manifest"]', 'href');
     assert.ok(href);
-    const response = await page.request.get(new URL(href, appUrl).href);
+    const response = await page.request.get(new URL(href, appUrl()).href);
     assert.equal(response.status(), 200);
     const manifest = (await response.json()) as Record<string, unknown> & {
       icons: { src: string; sizes: string; purpose?: string }[];
@@ -175,7 +151,7 @@ describe('the installable web app', () => {
     const icons = manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort();
     assert.deepEqual(icons, ['192x192 any', '512x512 any', '512x512 maskable']);
     for (const icon of manifest.icons) {
-      const png = await page.request.get(new URL(icon.src, appUrl).href);
+      const png = await page.request.get(new URL(icon.src, appUrl()).href);
       assert.equal(png.headers()['content-type'], 'image/png');
       // The PNG header's own width and height must be what the manifest says.
       const body = await png.body();

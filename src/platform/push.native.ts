@@ -10,7 +10,7 @@ import {
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { log } from '@/log';
-import type { PushClient, PushPayload } from '@/platform/push-types';
+import type { PushClient, PushPayload } from '@/platform/pushTypes';
 
 /**
  * Android 13 and later show no notification until the user allows it; earlier versions grant it

@@ -1,3 +1,4 @@
+import { captureLog } from '@test-support/loopback';
 import { recordingPushClient as recordingClient } from '@test-support/recorders';
 
 import { registerPush } from './registerPush';
@@ -5,8 +6,7 @@ import { registerPush } from './registerPush';
 let lines: string[];
 
 beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLog();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,7 +1,7 @@
 import type { Platform } from 'react-native';
 
 import { log } from '@/log';
-import type { PushClient, PushPayload } from '@/platform/push-types';
+import type { PushClient, PushPayload } from '@/platform/pushTypes';
 
 function text(value: PushPayload): string {
   if (typeof value === 'string') return value;

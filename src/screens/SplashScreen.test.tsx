@@ -1,17 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { DataProvider } from '@/catalogue/DataProvider';
-import { DataProviderHolder } from '@/catalogue/StoreContext';
-import { reply, startServer } from '@/catalogue/testServer';
-import { recordingPushClient as recordingClient } from '@test-support/recorders';
-import { Config } from '@/config';
 import { navigatorKey } from '@/navigation';
 import { initI18n } from '@/i18n';
-import { MyApp } from '@/MyApp';
-import type { LocationService } from '@/platform/location';
 import { storage } from '@/platform/storage';
-import type { PushClient } from '@/platform/push-types';
+import type { PushClient } from '@/platform/pushTypes';
+
+import { fakeLocation } from '@test-support/location';
+import { captureLog, reply, startServer, pointAppAt } from '@test-support/loopback';
+import { recordingPushClient as recordingClient } from '@test-support/recorders';
+import { renderTree } from '@test-support/render';
 
 const mockClient: { current: PushClient | null } = { current: null };
 jest.mock('@/platform/push', () => ({ getPushClient: () => mockClient.current }));
@@ -23,11 +22,7 @@ const CATALOGUE = JSON.stringify({
   about: [{ adv_product_1: '', adv_image_1: '', adv_product_2: '', adv_image_2: '' }],
 });
 
-const noLocation: LocationService = {
-  checkPermission: async () => 'denied',
-  servicesEnabled: async () => false,
-  currentPosition: async () => ({ latitude: 0, longitude: 0 }),
-};
+const noLocation = fakeLocation('denied', false);
 
 let status = 200;
 let server: Awaited<ReturnType<typeof startServer>>;
@@ -42,9 +37,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   status = 200;
   server.seen.length = 0;
-  jest.replaceProperty(Config, 'api', `${server.base}/dalil/index.php/en/api`);
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  pointAppAt(server);
+  lines = captureLog();
 });
 // Each test starts as a first launch: no catalogue saved by the one before.
 afterEach(async () => {
@@ -52,13 +46,7 @@ afterEach(async () => {
   await storage.remove('catalogue');
 });
 
-function renderApp(store: DataProvider) {
-  return render(
-    <DataProviderHolder create={() => store}>
-      <MyApp />
-    </DataProviderHolder>,
-  );
-}
+const renderApp = (store: DataProvider) => renderTree(undefined, { store });
 
 const routes = () => navigatorKey.getRootState()?.routes.map((r) => r.name);
 

@@ -7,7 +7,7 @@ import { useStartup } from '@/catalogue/StoreContext';
 import { log } from '@/log';
 import { replaceAll } from '@/navigation';
 import { getPushClient } from '@/platform/push';
-import type { PushClient } from '@/platform/push-types';
+import type { PushClient } from '@/platform/pushTypes';
 import { registerPush } from '@/platform/registerPush';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { colors, spacing } from '@/theme';
