@@ -99,15 +99,25 @@ function readPlist(file: string): Record<string, unknown> {
   return plist.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
 }
 
-/** The React Native modules autolinking would build into the app for one platform. */
+/**
+ * The React Native modules autolinking would build into the app for one platform: the command the
+ * generated Podfile and settings.gradle run, from the native project's folder.
+ */
 function linkedModules(dir: string, platform: 'ios' | 'android'): string[] {
-  const out = run(dir, [
-    'expo-modules-autolinking',
-    'react-native-config',
-    '--platform',
-    platform,
-    '--json',
-  ]);
+  const out = execFileSync(
+    'node',
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--json',
+      '--platform',
+      platform,
+    ],
+    { cwd: path.join(dir, platform), encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
   return Object.keys(JSON.parse(out).dependencies).sort();
 }
 
