@@ -86,9 +86,15 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     [
       'expo-splash-screen',
-      { image: './assets/icon.png', imageWidth: 200, backgroundColor: '#E71B00' },
+      // The same picture as the app's splash screen, over the whole screen.
+      {
+        image: './assets/splash.jpg',
+        resizeMode: 'cover',
+        enableFullScreenImage_legacy: true,
+        backgroundColor: '#E71B00',
+      },
     ],
-    ['./plugins/android-label', label],
+    ['./plugins/androidLabel', label],
     [
       'expo-build-properties',
       {
@@ -106,7 +112,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
             '@react-native-firebase/messaging',
             { android: { notificationIcon: 'notification_icon', notificationColor: barRed } },
           ],
-          ['./plugins/notification-icon', { color: barRed }],
+          ['./plugins/notificationIcon', { color: barRed }],
         ] as ExpoConfig['plugins'] & object)
       : []),
   ],

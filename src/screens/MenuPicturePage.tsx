@@ -4,7 +4,7 @@ import { type RefObject, useCallback, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
 import { fitContainer, ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
-import { pictureUrl } from '@/catalogue/records';
+import { menuPictureUrl } from '@/catalogue/records';
 import { MenuPicture } from '@/components/MenuPicture';
 import type { RootStackParamList } from '@/navigation';
 import { colors } from '@/theme';
@@ -42,7 +42,7 @@ export function MenuPicturePage({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'MenuPicture'>) {
   const { product, position } = route.params;
-  const uri = pictureUrl(product.images[position - 1]) ?? '';
+  const uri = menuPictureUrl(product.images[position - 1]) ?? '';
   const [frame, setFrame] = useState<Size>();
   const [aspectRatio, setAspectRatio] = useState<number>();
   const zoom = useRef<ResumableZoomRefType>(null);

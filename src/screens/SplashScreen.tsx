@@ -6,12 +6,16 @@ import splashImage from '@assets/splash.jpg';
 import { useStartup, useStore } from '@/catalogue/StoreContext';
 import { log } from '@/log';
 import { openStartPages } from '@/linking';
+import { hasPageSplash, pageSplashShownMs, removePageSplash } from '@/platform/pageSplash';
 import { getPushClient } from '@/platform/push';
 import type { PushClient } from '@/platform/pushTypes';
 import { registerPush } from '@/platform/registerPush';
+import { registerServiceWorker } from '@/platform/serviceWorker';
+import { preloadDeferredScreens } from '@/screens/deferred';
 import { colors, filledButtonRipple, spacing } from '@/theme';
 
 const SPLASH_MS = 1000;
+const PRELOAD_DELAY_MS = 1500;
 
 type Phase = 'loading' | 'failed';
 
@@ -28,6 +32,8 @@ export function SplashScreen() {
   const store = useStore();
   const [pushClient] = useState<PushClient | null>(() => getPushClient());
   const [phase, setPhase] = useState<Phase>('loading');
+  // On the web the page already shows the picture; drawing it again would flash while it loads.
+  const [pagePicture] = useState(hasPageSplash);
   const secondPassed = useRef<Promise<void> | null>(null);
   const mounted = useRef(true);
 
@@ -39,14 +45,22 @@ export function SplashScreen() {
       return;
     }
     await secondPassed.current;
-    if (mounted.current) void openStartPages(store);
+    if (!mounted.current) return;
+    void openStartPages(store);
+    // The other screens' scripts come after the home screen's own pictures have had their turn.
+    setTimeout(preloadDeferredScreens, PRELOAD_DELAY_MS);
+    // The offline copy of the app too: it must not compete with the first start-up.
+    setTimeout(registerServiceWorker, PRELOAD_DELAY_MS);
   };
 
   useEffect(() => {
     mounted.current = true;
     // Guarded so that a second run of the effect never starts a second sequence.
     if (secondPassed.current === null) {
-      secondPassed.current = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MS));
+      // The second counts from when the splash picture first showed, which on the web is before
+      // this screen could mount.
+      const left = Math.max(0, SPLASH_MS - pageSplashShownMs());
+      secondPassed.current = new Promise<void>((resolve) => setTimeout(resolve, left));
       void secondPassed.current.then(() => {
         if (!pushClient) return;
         registerPush(pushClient, Platform.OS).catch((error: unknown) =>
@@ -57,28 +71,37 @@ export function SplashScreen() {
     }
     return () => {
       mounted.current = false;
+      removePageSplash();
     };
     // The sequence runs once per screen, whatever the store does meanwhile.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const failure =
+    phase === 'failed' ? (
+      <View style={styles.failure}>
+        <Text style={styles.message} role="alert">
+          تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت
+        </Text>
+        <Button
+          mode="contained"
+          onPress={() => void load(true)}
+          accessibilityLabel="إعادة المحاولة"
+          rippleColor={filledButtonRipple}
+        >
+          إعادة المحاولة
+        </Button>
+      </View>
+    ) : null;
+  if (pagePicture)
+    return (
+      <View style={styles.fill} role="main">
+        {failure}
+      </View>
+    );
   return (
     <ImageBackground source={splashImage} resizeMode="stretch" style={styles.fill} role="main">
-      {phase === 'failed' ? (
-        <View style={styles.failure}>
-          <Text style={styles.message} role="alert">
-            تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت
-          </Text>
-          <Button
-            mode="contained"
-            onPress={() => void load(true)}
-            accessibilityLabel="إعادة المحاولة"
-            rippleColor={filledButtonRipple}
-          >
-            إعادة المحاولة
-          </Button>
-        </View>
-      ) : null}
+      {failure}
     </ImageBackground>
   );
 }

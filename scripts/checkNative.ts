@@ -5,7 +5,7 @@
  * traffic, and which icon fonts the native bundles carry.
  *
  * Run by CI after the native bundles are exported:
- *   npx tsx scripts/check-native.ts <expo-template-bare-minimum.tgz> <export dir with android/ and ios/>
+ *   npx tsx scripts/checkNative.ts <expo-template-bare-minimum.tgz> <export dir with android/ and ios/>
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -99,15 +99,25 @@ function readPlist(file: string): Record<string, unknown> {
   return plist.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
 }
 
-/** The React Native modules autolinking would build into the app for one platform. */
+/**
+ * The React Native modules autolinking would build into the app for one platform: the command the
+ * generated Podfile and settings.gradle run, from the native project's folder.
+ */
 function linkedModules(dir: string, platform: 'ios' | 'android'): string[] {
-  const out = run(dir, [
-    'expo-modules-autolinking',
-    'react-native-config',
-    '--platform',
-    platform,
-    '--json',
-  ]);
+  const out = execFileSync(
+    'node',
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--json',
+      '--platform',
+      platform,
+    ],
+    { cwd: path.join(dir, platform), encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
   return Object.keys(JSON.parse(out).dependencies).sort();
 }
 
@@ -339,7 +349,7 @@ function checkIconFonts(exportDir: string): string[] {
 async function main() {
   const [template, exportDir] = process.argv.slice(2);
   if (!template || !exportDir) {
-    console.error('usage: tsx scripts/check-native.ts <template.tgz> <export dir>');
+    console.error('usage: tsx scripts/checkNative.ts <template.tgz> <export dir>');
     process.exit(2);
   }
   const problems = [...checkIconFonts(exportDir)];
