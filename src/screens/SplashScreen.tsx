@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import splashImage from '@assets/splash.jpg';
 import { useStartup } from '@/catalogue/StoreContext';
+import { ProgressRing } from '@/components/ProgressRing';
 import { log } from '@/log';
 import { replaceAll } from '@/navigation';
 import { getPushClient } from '@/platform/push';
@@ -12,6 +13,9 @@ import { registerPush } from '@/platform/registerPush';
 import { colors, spacing } from '@/theme';
 
 const SPLASH_MS = 1000;
+/** A load still running this long after the splash appeared says that it is working. */
+export const SLOW_START_MS = 2000;
+const LOADING = 'جار التحميل…';
 
 type Phase = 'loading' | 'failed';
 
@@ -25,6 +29,7 @@ export function SplashScreen() {
   const startup = useStartup();
   const [pushClient] = useState<PushClient | null>(() => getPushClient());
   const [phase, setPhase] = useState<Phase>('loading');
+  const slow = useAfter(SLOW_START_MS);
   const secondPassed = useRef<Promise<void> | null>(null);
   const mounted = useRef(true);
 
@@ -72,9 +77,27 @@ export function SplashScreen() {
             إعادة المحاولة
           </Button>
         </View>
+      ) : slow ? (
+        <View style={styles.loading}>
+          <ProgressRing label={LOADING} />
+          {/* The ring carries the name; the same words twice would be read twice. */}
+          <Text style={styles.message} aria-hidden>
+            {LOADING}
+          </Text>
+        </View>
       ) : null}
     </ImageBackground>
   );
+}
+
+/** False until `ms` have passed since the first render. */
+function useAfter(ms: number): boolean {
+  const [passed, setPassed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setPassed(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return passed;
 }
 
 const styles = StyleSheet.create({
@@ -91,4 +114,15 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   message: { textAlign: 'center', fontSize: 16 },
+  loading: {
+    position: 'absolute',
+    alignSelf: 'center',
+    bottom: spacing.xxxl,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+    borderRadius: 12,
+    backgroundColor: colors.veilWhite,
+    alignItems: 'center',
+    gap: spacing.sm,
+  },
 });
