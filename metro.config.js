@@ -1,7 +1,42 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
+const crypto = require('node:crypto');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { FileStore } = require('@expo/metro-config/file-store');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// Metro's transform cache is keyed by the source and the transformer, not by the build's
+// settings, yet the EXPO_PUBLIC_* values are written into the transformed code: a cache shared
+// with an earlier build made with other values hands those back. So the project keeps caches of
+// its own, one folder per set of settings.
+function settingsKey(env) {
+  const settings = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV')
+    .sort()
+    .map((name) => [name, env[name]]);
+  return crypto.createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+}
+
+// Keeps the `keep` most recently used cache folders: each browser-test run has new settings.
+function pruneCaches(cacheRoot, keep) {
+  const folders = fs
+    .readdirSync(cacheRoot, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory())
+    .map((entry) => path.join(cacheRoot, entry.name))
+    .sort((a, b) => fs.statSync(b).mtimeMs - fs.statSync(a).mtimeMs);
+  for (const folder of folders.slice(keep)) fs.rmSync(folder, { recursive: true, force: true });
+}
+
+const cacheRoot = path.join(__dirname, 'node_modules', '.cache', 'metro');
+const cacheDir = path.join(cacheRoot, settingsKey(process.env));
+fs.mkdirSync(cacheDir, { recursive: true });
+const now = new Date();
+fs.utimesSync(cacheDir, now, now);
+pruneCaches(cacheRoot, 6);
+config.cacheStores = [new FileStore({ root: cacheDir })];
 
 // react-native-paper loads an icon font package as soon as it is imported, for its default
 // icons. The app gives Paper its own svg icons, so those packages resolve to nothing and no icon

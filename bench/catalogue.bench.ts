@@ -5,6 +5,8 @@ import { readCatalogue } from '@/catalogue/document';
 import type { Json } from '@/catalogue/records';
 import type { LocationService } from '@/platform/location';
 
+import { median } from './median';
+
 const HERE = { latitude: 31.5, longitude: 34.45 };
 const SIZES = [1_000, 10_000, 100_000];
 
@@ -57,11 +59,6 @@ function catalogueOf(count: number): Record<string, Json> {
       { adv_product_1: '3', adv_image_1: 'f1.jpg', adv_product_2: '9', adv_image_2: 'f2.jpg' },
     ],
   };
-}
-
-function median(times: number[]): number {
-  const sorted = [...times].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 /** Median milliseconds of `fn` over `runs` runs, after two warm-up runs. */

@@ -1,19 +1,15 @@
-import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { launchChromium } from '../e2e/chromium';
-import { serveStatic } from '../e2e/static-server';
-import { buildWeb, freePort } from '../e2e/web-build';
-import { startServer } from '../server/app';
+import { homeShown, openApp, serveApp, startSession } from '../e2e/harness';
+import { median } from './median';
 
 // The search as a user meets it: the release web build in Chromium, a 10,000-restaurant
 // catalogue, keystrokes in the home screen's search field.
 const COUNT = 10_000;
 const HERE = { latitude: 15.6, longitude: 32.53 };
-const root = path.resolve(__dirname, '..');
 
 /** Titles "مطعم <n>", so each digit typed selects a clearly different set. */
 function bigCatalogue(count: number) {
@@ -74,37 +70,13 @@ async function keystroke(page: Page, key: string): Promise<number> {
   `);
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 export default async function searchBench() {
   const outDir = process.env.BENCH_DIST ?? path.join(os.tmpdir(), 'dalil-dist-bench');
-  const serverPort = buildWeb(outDir, await freePort(), process.env.BENCH_SKIP_BUILD === '1');
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dalil-bench-'));
-  const catalogueFile = path.join(dataDir, 'catalogue.json');
-  fs.writeFileSync(catalogueFile, JSON.stringify(bigCatalogue(COUNT)));
-  const directory = await startServer({
-    catalogueFile,
-    uploadsDir: path.join(root, 'server', 'uploads'),
-    dataDir,
-    port: serverPort,
-  });
-  const appPort = await freePort();
-  const web = await serveStatic(outDir, appPort);
-  const browser = await launchChromium();
+  const web = await serveApp({ outDir, reuse: process.env.BENCH_SKIP_BUILD === '1' });
+  const session = await startSession({ directory: { catalogue: bigCatalogue(COUNT) } });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'ar',
-      geolocation: HERE,
-      permissions: ['geolocation'],
-    });
-    const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${appPort}`);
-    await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 60_000 });
+    const { context, page } = await openApp(session.browser, { geolocation: HERE });
+    await homeShown(page, { timeout: 60_000 });
     await page.getByRole('button', { name: 'بحث' }).click();
     await page.getByRole('textbox', { name: 'إبحث عن مطعم' }).waitFor();
 
@@ -128,8 +100,7 @@ export default async function searchBench() {
     );
     await context.close();
   } finally {
-    await browser.close();
+    await session.close();
     web.close();
-    await directory.close();
   }
 }

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDirectory, type Directory } from './harness';
+import { homeShown, openApp, suiteSession } from './harness';
 
 type Product = { id: string; cat_id: string; title: string; latitude: string; longitude: string };
 type Category = { id: string; title: string };
@@ -30,10 +30,6 @@ function metres(p: Product): number {
   return 6378137 * 2 * Math.asin(Math.sqrt(a));
 }
 
-async function homeShown(page: Page) {
-  await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 30_000 });
-}
-
 /** The restaurant cells on screen, in the order they are laid out (rows, then right to left). */
 async function cellTitles(page: Page): Promise<string[]> {
   const cells = await page.getByRole('button').evaluateAll((els) =>
@@ -55,20 +51,10 @@ async function box(page: Page, role: 'button' | 'textbox', name: string) {
 }
 
 describe('browsing the directory', () => {
-  let browser: Browser;
-  let directory: Directory;
-
-  before(async () => {
-    directory = await startDirectory();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await directory?.close();
-  });
+  const session = suiteSession();
 
   it('lays the top bar out right to left and opens the drawer from the right', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(session.browser);
     await homeShown(page);
     const menu = await box(page, 'button', 'القائمة');
     const title = await page.getByText('الرئيسية', { exact: true }).first().boundingBox();
@@ -90,7 +76,7 @@ describe('browsing the directory', () => {
   });
 
   it('goes from home to a category list and on to a restaurant', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(session.browser);
     await homeShown(page);
     const category = catalogue.cats[0];
     await page.getByRole('button', { name: category.title }).click();
@@ -106,7 +92,7 @@ describe('browsing the directory', () => {
   });
 
   it('narrows the results nearest first as one types, and closing brings the home back', async () => {
-    const { context, page } = await openApp(browser, { geolocation: position });
+    const { context, page } = await openApp(session.browser, { geolocation: position });
     await homeShown(page);
     await page.getByRole('button', { name: 'بحث' }).click();
     const field = page.getByRole('textbox', { name: 'إبحث عن مطعم' });
@@ -144,7 +130,7 @@ describe('browsing the directory', () => {
   });
 
   it('opens every restaurant from the drawer, as the only page', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(session.browser);
     await homeShown(page);
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'كل المطاعم' }).click();

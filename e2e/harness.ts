@@ -1,24 +1,44 @@
 import fs from 'node:fs';
+import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startServer } from '../server/app';
 import { launchChromium } from './chromium';
+import { freePort } from './freePort';
+import { serveStatic } from './staticServer';
+import { buildWeb } from './webBuild';
 
 export { listRequests } from '../server/app';
 
 const root = path.resolve(__dirname, '..');
 
+// The app's and the directory's addresses come from the environment, read when they are needed,
+// so a caller (e2e/run.ts, a benchmark) can serve the app and set them first.
 function required(name: string): string {
   const value = process.env[name];
   if (!value) throw new Error(`${name} is not set: run the browser tests through e2e/run.ts`);
   return value;
 }
 
-export const appUrl = required('E2E_APP_URL');
-const serverPort = Number(required('E2E_SERVER_PORT'));
+/** Where the web build under test is served. */
+export const appUrl = (): string => required('E2E_APP_URL');
+
+/**
+ * Builds the release web export for a directory on a free loopback port (or reuses the last one
+ * in `outDir`), serves it on another, and sets the environment the rest of the harness reads.
+ */
+export async function serveApp(opts: { outDir: string; reuse: boolean }) {
+  const serverPort = buildWeb(opts.outDir, await freePort(), opts.reuse);
+  const appPort = await freePort();
+  const web: http.Server = await serveStatic(opts.outDir, appPort);
+  process.env.E2E_APP_URL = `http://127.0.0.1:${appPort}`;
+  process.env.E2E_SERVER_PORT = String(serverPort);
+  return { appUrl: process.env.E2E_APP_URL, serverPort, close: () => web.close() };
+}
 
 export type Directory = { url: string; dataDir: string; close(): Promise<void> };
 
@@ -40,9 +60,10 @@ export async function startDirectory(
     catalogueFile,
     uploadsDir: path.join(root, 'server', 'uploads'),
     dataDir,
-    port: serverPort,
+    port: Number(required('E2E_SERVER_PORT')),
   });
-  return { url: server.url, dataDir, close: () => server.close() };
+  let closed: Promise<void> | undefined;
+  return { url: server.url, dataDir, close: () => (closed ??= server.close()) };
 }
 
 export function launchBrowser(): Promise<Browser> {
@@ -63,6 +84,88 @@ export async function openApp(
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto(appUrl);
+  await page.goto(appUrl());
   return { context, page };
+}
+
+/**
+ * Waits for the home screen, the only screen right after start-up that offers the search button;
+ * with `category`, also for that category's tile (the catalogue is on screen).
+ */
+export async function homeShown(page: Page, opts: { category?: string; timeout?: number } = {}) {
+  await page
+    .getByRole('button', { name: 'بحث' })
+    .waitFor({ state: 'visible', timeout: opts.timeout ?? 30_000 });
+  if (opts.category) {
+    await page.getByRole('button', { name: opts.category }).waitFor({ timeout: 10_000 });
+  }
+}
+
+/** A browser and the directory it talks to; `startDirectory` replaces the one running. */
+export type Session = {
+  readonly browser: Browser;
+  readonly directory: Directory | undefined;
+  startDirectory(opts?: { catalogue?: object | string }): Promise<Directory>;
+  stopDirectory(): Promise<void>;
+  close(): Promise<void>;
+};
+
+/** Launches the browser and, unless told not to, starts a directory for it. */
+export async function startSession(
+  opts: { directory?: { catalogue?: object | string } | false } = {},
+): Promise<Session> {
+  const browser = await launchBrowser();
+  let directory: Directory | undefined;
+  const session: Session = {
+    browser,
+    get directory() {
+      return directory;
+    },
+    async startDirectory(directoryOpts) {
+      await directory?.close();
+      directory = await startDirectory(directoryOpts);
+      return directory;
+    },
+    async stopDirectory() {
+      await directory?.close();
+      directory = undefined;
+    },
+    async close() {
+      await browser.close();
+      await session.stopDirectory();
+    },
+  };
+  if (opts.directory !== false) await session.startDirectory(opts.directory ?? {});
+  return session;
+}
+
+/**
+ * The session for the calling suite: started before its tests, closed after them. Read its
+ * fields inside the tests, once it has started.
+ */
+export function suiteSession(
+  opts: { directory?: { catalogue?: object | string } | false } = {},
+): Session {
+  let session: Session | undefined;
+  before(async () => {
+    session = await startSession(opts);
+  });
+  after(async () => {
+    await session?.close();
+  });
+  const started = () => {
+    if (!session) throw new Error('the session has not started');
+    return session;
+  };
+  return {
+    get browser() {
+      return started().browser;
+    },
+    get directory() {
+      return started().directory;
+    },
+    startDirectory: (o) => started().startDirectory(o),
+    stopDirectory: () => started().stopDirectory(),
+    close: () => started().close(),
+  };
 }

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
-
-import { launchBrowser, openApp, startDirectory, type Directory } from './harness';
+import { homeShown, openApp, suiteSession } from './harness';
 
 const catalogue = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'server', 'data', 'catalogue.json'), 'utf8'),
@@ -13,27 +11,13 @@ const catalogue = JSON.parse(
 const firstCategory = catalogue.cats[0].title;
 const SAVED_FROM = 'بيانات محفوظة من ';
 
-async function homeShown(page: Page) {
-  await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 30_000 });
-  await page.getByRole('button', { name: firstCategory }).waitFor({ timeout: 10_000 });
-}
-
 describe('the saved catalogue', () => {
-  let browser: Browser;
-  let directory: Directory | undefined;
-
-  before(async () => {
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await directory?.close();
-    await browser?.close();
-  });
+  const session = suiteSession({ directory: false });
 
   it('starts from the saved copy with its date when the directory is gone, and offers the newer one', async () => {
-    directory = await startDirectory();
-    const { context, page } = await openApp(browser);
-    await homeShown(page);
+    await session.startDirectory();
+    const { context, page } = await openApp(session.browser);
+    await homeShown(page, { category: firstCategory });
     assert.equal(await page.getByText(SAVED_FROM).count(), 0);
     // The copy is written after home shows; give it a moment to land.
     await page.waitForFunction(
@@ -52,21 +36,20 @@ describe('the saved catalogue', () => {
       { timeout: 10_000 },
     );
 
-    await directory.close();
-    directory = undefined;
+    await session.stopDirectory();
     await page.reload();
-    await homeShown(page);
+    await homeShown(page, { category: firstCategory });
     const banner = page.getByText(SAVED_FROM, { exact: false });
     await banner.waitFor();
     assert.match((await banner.textContent()) ?? '', /^بيانات محفوظة من .+/);
 
     // Back online, the retry brings a newer copy that shows only on the tap.
-    directory = await startDirectory();
+    await session.startDirectory();
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await page.getByText('تتوفر بيانات أحدث').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'تحديث' }).click();
     await page.getByText('تتوفر بيانات أحدث').waitFor({ state: 'detached' });
-    await homeShown(page);
+    await homeShown(page, { category: firstCategory });
     assert.equal(await page.getByText(SAVED_FROM).count(), 0);
     await context.close();
   });

@@ -1,16 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  appUrl,
-  launchBrowser,
-  listRequests,
-  openApp,
-  startDirectory,
-  type Directory,
-} from './harness';
+import { appUrl, homeShown, listRequests, openApp, suiteSession } from './harness';
 
 // Three restaurants due north of the user, so the distances are easy to know: 0.001° of
 // latitude is about 0.1 km, 0.01° about 1.1 km and 0.05° about 5.6 km.
@@ -58,10 +51,6 @@ const catalogue = {
   about: [{ adv_product_1: '1', adv_image_1: 'featured-1.png' }],
 };
 
-async function homeShown(page: Page) {
-  await page.getByRole('button', { name: 'بحث' }).waitFor({ timeout: 30_000 });
-}
-
 async function openNearest(page: Page) {
   await homeShown(page);
   await page.getByRole('button', { name: 'أقرب الطاعم' }).click();
@@ -69,20 +58,10 @@ async function openNearest(page: Page) {
 }
 
 describe('a restaurant and its menu, the nearest list, the listing form', () => {
-  let browser: Browser;
-  let directory: Directory;
-
-  before(async () => {
-    directory = await startDirectory({ catalogue });
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await directory?.close();
-  });
+  const session = suiteSession({ directory: { catalogue } });
 
   it('lists every restaurant nearest first, with its category and distance', async () => {
-    const { context, page } = await openApp(browser, { geolocation: here });
+    const { context, page } = await openApp(session.browser, { geolocation: here });
     await openNearest(page);
     const names = ['حلويات قريبة', 'شواية الوسط', 'مشويات بعيدة'];
     await page.getByRole('button', { name: names[2] }).waitFor();
@@ -112,7 +91,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
   });
 
   it('opens a restaurant, its menu picture full screen, and comes back', async () => {
-    const { context, page } = await openApp(browser, { geolocation: here });
+    const { context, page } = await openApp(session.browser, { geolocation: here });
     await openNearest(page);
     await page.getByRole('button', { name: 'حلويات قريبة' }).click();
     await page.getByRole('button', { name: 'اتصال' }).waitFor();
@@ -138,7 +117,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
   });
 
   it('opens the maps web page at the restaurant', async () => {
-    const { context, page } = await openApp(browser, { geolocation: here });
+    const { context, page } = await openApp(session.browser, { geolocation: here });
     // No network here: the maps site answers from the test.
     await context.route('https://www.openstreetmap.org/**', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<p>map</p>' }),
@@ -158,7 +137,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
   });
 
   it('shows the tiles of pictures that fail as grey placeholders with their titles, and they open', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(session.browser);
     // Category pictures are missing, restaurant pictures are broken files.
     await context.route('**/dalil/resources/uploads/**', (route) =>
       /\/(rest|featured)-/.test(route.request().url())
@@ -189,7 +168,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
     await page.getByText('شية وكباب').waitFor();
 
     const second = await context.newPage();
-    await second.goto(appUrl);
+    await second.goto(appUrl());
     await homeShown(second);
     await second.getByRole('button', { name: 'حلويات', exact: true }).click();
     const cell = second.getByRole('button', { name: 'حلويات قريبة', exact: true });
@@ -200,7 +179,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
   });
 
   it('checks the form, sends it, and the directory stores exactly what was typed', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(session.browser);
     await homeShown(page);
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'أضف مطعمك' }).click();
@@ -216,7 +195,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
     ]) {
       await page.getByText(message).waitFor();
     }
-    assert.deepEqual(listRequests(directory.dataDir), []);
+    assert.deepEqual(listRequests(session.directory!.dataDir), []);
 
     await page.getByRole('textbox', { name: 'الاسم' }).fill('مطعم الواحة & الشاي');
     await page.getByRole('textbox', { name: 'الهاتف' }).fill('0912345678');
@@ -225,7 +204,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
     await send.click();
 
     await page.getByText('تام إرسال طلبك بنجاح').waitFor({ timeout: 20_000 });
-    const stored = listRequests(directory.dataDir);
+    const stored = listRequests(session.directory!.dataDir);
     assert.equal(stored.length, 1);
     assert.deepEqual(
       {
@@ -263,13 +242,13 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
   });
 
   it('takes a long message up to its limit, and the send button works while the message shows', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(session.browser);
     await homeShown(page);
     await page.getByRole('button', { name: 'القائمة' }).click();
     await page.getByRole('button', { name: 'أضف مطعمك' }).click();
     const send = page.getByRole('button', { name: 'إرسال' });
     await send.waitFor();
-    const before = listRequests(directory.dataDir).length;
+    const before = listRequests(session.directory!.dataDir).length;
 
     await page.getByRole('textbox', { name: 'الاسم' }).fill('مطعم');
     await page.getByRole('textbox', { name: 'الهاتف' }).fill('0912345678');
@@ -283,7 +262,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
     await send.click();
     const sent = page.getByText('تام إرسال طلبك بنجاح');
     await sent.waitFor({ timeout: 20_000 });
-    const stored = listRequests(directory.dataDir);
+    const stored = listRequests(session.directory!.dataDir);
     assert.equal(stored.length, before + 1);
     assert.ok(stored.at(-1)?.address === 'ش'.repeat(1000), 'the message is stored whole');
 
@@ -298,7 +277,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
     await send.click({ timeout: 2_000 });
     assert.ok(await sent.isVisible());
     await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
-    assert.equal(listRequests(directory.dataDir).length, before + 2);
+    assert.equal(listRequests(session.directory!.dataDir).length, before + 2);
     await context.close();
   });
 });

@@ -2,8 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { serveStatic } from './static-server';
-import { buildWeb, freePort } from './web-build';
+import { serveApp } from './harness';
 
 const root = path.resolve(__dirname, '..');
 
@@ -14,10 +13,7 @@ const root = path.resolve(__dirname, '..');
 async function main() {
   const files = process.argv.slice(2);
   const outDir = process.env.E2E_DIST ?? path.join(root, 'dist-e2e');
-  const serverPort = buildWeb(outDir, await freePort(), process.env.E2E_SKIP_BUILD === '1');
-
-  const appPort = await freePort();
-  const web = await serveStatic(outDir, appPort);
+  const web = await serveApp({ outDir, reuse: process.env.E2E_SKIP_BUILD === '1' });
   const testFiles = files.length
     ? files
     : fs
@@ -26,18 +22,11 @@ async function main() {
         .sort()
         .map((f) => path.join('e2e', f));
 
+  // serveApp has set the addresses in this process's environment; the test files inherit them.
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: {
-        ...process.env,
-        E2E_APP_URL: `http://127.0.0.1:${appPort}`,
-        E2E_SERVER_PORT: String(serverPort),
-      },
-    },
+    { cwd: root, stdio: 'inherit', env: process.env },
   );
   const code = await new Promise<number>((resolve) => child.on('exit', (c) => resolve(c ?? 1)));
   web.close();

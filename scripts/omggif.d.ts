@@ -1,4 +1,4 @@
-// omggif ships no types; only the writer's calls used by make-assets are declared.
+// omggif ships no types; only the writer's calls used by makeAssets are declared.
 declare module 'omggif' {
   export interface GifFrameOptions {
     palette?: number[];

@@ -1,6 +1,8 @@
 import { startUp } from '@/main';
 import * as permission from '@/platform/permission';
 
+import { captureLog } from '@test-support/loopback';
+
 jest.mock('@/platform/permission', () => ({
   requestLocationPermission: jest.fn(),
   isPermanentlyDenied: jest.fn(),
@@ -42,7 +44,7 @@ describe('startUp', () => {
   });
 
   it('goes on when the permission service fails', async () => {
-    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    captureLog();
     mocked.requestLocationPermission.mockRejectedValue(new Error('service gone'));
     await expect(startUp()).resolves.toBeUndefined();
     expect(mocked.openAppSettings).not.toHaveBeenCalled();

@@ -4,13 +4,10 @@ import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
 import { useFonts } from 'expo-font';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { I18nextProvider } from 'react-i18next';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { DataProviderHolder } from '@/catalogue/StoreContext';
+import { AppProviders } from '@/AppProviders';
 import { i18next, initI18n } from '@/i18n';
 import { log } from '@/log';
-import { MyApp } from '@/MyApp';
 import {
   isPermanentlyDenied,
   openAppSettings,
@@ -60,13 +57,5 @@ export function Root() {
   }, [ready]);
 
   if (!ready) return null;
-  return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      <I18nextProvider i18n={i18next}>
-        <DataProviderHolder>
-          <MyApp />
-        </DataProviderHolder>
-      </I18nextProvider>
-    </GestureHandlerRootView>
-  );
+  return <AppProviders />;
 }

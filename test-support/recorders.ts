@@ -1,4 +1,7 @@
-import type { PushClient, PushHandlers } from '@/platform/push-types';
+import type { DataProvider } from '@/catalogue/DataProvider';
+import type { PushClient, PushHandlers } from '@/platform/pushTypes';
+
+import { stackRoutes } from './render';
 
 /** A messaging client that records the calls made on it, in order. */
 export function recordingPushClient(token: () => Promise<string> = async () => 'device-token') {
@@ -23,4 +26,19 @@ export function recordingPushClient(token: () => Promise<string> = async () => '
     },
   };
   return { client, calls, handlers: () => handlers };
+}
+
+/**
+ * Records, in order, each `returnList` call with the stack it ran on, and each change
+ * notification; the calls still reach the store.
+ */
+export function recordListCalls(store: DataProvider): string[] {
+  const calls: string[] = [];
+  const returnList = store.returnList.bind(store);
+  jest.spyOn(store, 'returnList').mockImplementation((...args) => {
+    calls.push(`returnList ${JSON.stringify(args)} on ${stackRoutes().join(',')}`);
+    return returnList(...args);
+  });
+  store.subscribe(() => calls.push('notified'));
+  return calls;
 }

@@ -1,7 +1,8 @@
 import { Config } from '@/config';
 
+import { captureLog, reply, startServer, pointAppAt } from '@test-support/loopback';
+
 import { ApiHelper } from './ApiHelper';
-import { reply, startServer } from './testServer';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 type Route = (res: Parameters<typeof reply>[0]) => void;
@@ -18,9 +19,8 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   server.seen.length = 0;
-  jest.replaceProperty(Config, 'api', `${server.base}/dalil/index.php/en/api`);
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  pointAppAt(server);
+  lines = captureLog();
 });
 afterEach(() => jest.restoreAllMocks());
 

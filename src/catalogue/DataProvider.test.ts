@@ -1,29 +1,13 @@
-import { catalogueDocument as catalogue, HERE, ids } from '@test-support/catalogueDocument';
-
 import { Config } from '@/config';
 import type { LocationPermission, LocationService } from '@/platform/location';
 
+import { catalogueDocument as catalogue, HERE, ids } from '@test-support/fixtures';
+import { fakeLocation } from '@test-support/location';
+import { captureLog, reply, startServer, pointAppAt } from '@test-support/loopback';
+
 import { DataProvider } from './DataProvider';
-import { reply, startServer } from './testServer';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
-
-/** A location layer answering as told; it counts position requests. */
-function fakeLocation(
-  permission: LocationPermission,
-  enabled = true,
-  position: () => Promise<{ latitude: number; longitude: number }> = async () => HERE,
-): LocationService & { positionCalls: number } {
-  return {
-    positionCalls: 0,
-    checkPermission: async () => permission,
-    servicesEnabled: async () => enabled,
-    currentPosition() {
-      this.positionCalls += 1;
-      return position();
-    },
-  };
-}
 
 let server: Server;
 let answer: { status: number; body: string };
@@ -38,9 +22,8 @@ afterAll(() => server.close());
 
 beforeEach(() => {
   answer = { status: 200, body: JSON.stringify(catalogue) };
-  jest.replaceProperty(Config, 'api', `${server.base}/dalil/index.php/en/api`);
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  pointAppAt(server);
+  lines = captureLog();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -189,11 +172,11 @@ describe('lookups', () => {
   let store: DataProvider;
   beforeAll(async () => {
     answer = { status: 200, body: JSON.stringify(catalogue) };
-    jest.replaceProperty(Config, 'api', `${server.base}/dalil/index.php/en/api`);
-    const quiet = jest.spyOn(console, 'log').mockImplementation(() => {});
+    pointAppAt(server);
+    captureLog();
     store = new DataProvider({ location: fakeLocation('denied') });
     await store.loadData();
-    quiet.mockRestore();
+    jest.restoreAllMocks();
   });
 
   it('makes a new "all restaurants" category for the empty id on each call', () => {

@@ -1,23 +1,20 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { LocationService } from '@/platform/location';
+import { fakeLocation } from '@test-support/location';
+import { captureLog } from '@test-support/loopback';
 
 import { DataProvider } from './DataProvider';
 import { DataProviderHolder, useStore } from './StoreContext';
 
-const noLocation: LocationService = {
-  checkPermission: async () => 'denied',
-  servicesEnabled: async () => false,
-  currentPosition: () => Promise.reject(new Error('not asked')),
-};
+const noLocation = fakeLocation('denied', false);
 
 function SearchFlag() {
   const store = useStore();
   return <Text>{store.isSearching ? 'searching' : 'browsing'}</Text>;
 }
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+beforeEach(() => void captureLog());
 afterEach(() => jest.restoreAllMocks());
 
 describe('DataProviderHolder', () => {

@@ -1,4 +1,4 @@
-import { HERE } from '@test-support/catalogueDocument';
+import { HERE } from '@test-support/fixtures';
 
 import { distanceFrom, haversine, nearestFirst, parseCoordinate } from './distance';
 import type { Json } from './records';

@@ -1,4 +1,5 @@
-import { catalogueDocument as catalogue, HERE, ids } from '@test-support/catalogueDocument';
+import { catalogueDocument as catalogue, HERE, ids } from '@test-support/fixtures';
+import { captureLog } from '@test-support/loopback';
 
 import { readCatalogue, readCatalogueText, readCatalogueTextInSlices } from './document';
 import type { Json } from './records';
@@ -6,8 +7,7 @@ import type { Json } from './records';
 let lines: string[];
 
 beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLog();
 });
 afterEach(() => jest.restoreAllMocks());
 

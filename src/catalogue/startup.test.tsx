@@ -1,15 +1,16 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DataProvider } from '@/catalogue/DataProvider';
 import { savedCatalogueStore } from '@/catalogue/savedCatalogue';
 import { type Clock, CatalogueStartup } from '@/catalogue/startup';
-import { DataProviderHolder } from '@/catalogue/StoreContext';
 import { NEWER, SAVED_FROM, savedDate } from '@/components/SavedCopyBanner';
 import { Config } from '@/config';
 import { initI18n } from '@/i18n';
-import { MyApp } from '@/MyApp';
 import type { TextStorage } from '@/platform/storage';
-import { fixedLocation, stackRoutes } from '@/test-utils';
+
+import { fixedLocation } from '@test-support/location';
+import { captureLog } from '@test-support/loopback';
+import { renderTree, stackRoutes } from '@test-support/render';
 
 jest.mock('@/platform/push', () => ({ getPushClient: () => null }));
 
@@ -76,8 +77,7 @@ let lines: string[];
 
 beforeAll(() => initI18n());
 beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLog();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -88,22 +88,18 @@ function start(opts: { saved?: string; broken?: boolean } = {}) {
   if (opts.broken) disk.breakIt();
   const store = new DataProvider({ location: fixedLocation() });
   let startup: CatalogueStartup | undefined;
-  render(
-    <DataProviderHolder
-      create={() => store}
-      createStartup={(s) => {
-        startup = new CatalogueStartup({
-          store: s,
-          directory: net.directory,
-          saved: savedCatalogueStore(disk.storage),
-          clock,
-        });
-        return startup;
-      }}
-    >
-      <MyApp />
-    </DataProviderHolder>,
-  );
+  renderTree(undefined, {
+    store,
+    createStartup: (s) => {
+      startup = new CatalogueStartup({
+        store: s,
+        directory: net.directory,
+        saved: savedCatalogueStore(disk.storage),
+        clock,
+      });
+      return startup;
+    },
+  });
   return { advance, net, disk, store, startup: () => startup! };
 }
 

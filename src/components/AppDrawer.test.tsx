@@ -3,15 +3,18 @@ import { Linking } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
 import type { DataProvider } from '@/catalogue/DataProvider';
-import { catalogue } from '@/components/fixture';
 import { Config } from '@/config';
 import { navigatorKey } from '@/navigation';
-import { loadStore, recordListCalls, renderApp, stackRoutes } from '@/test-utils';
+
+import { screenCatalogue as catalogue } from '@test-support/fixtures';
+import { captureLog } from '@test-support/loopback';
+import { recordListCalls } from '@test-support/recorders';
+import { loadStore, renderApp, stackRoutes } from '@test-support/render';
 
 let store: DataProvider;
 beforeEach(async () => {
   store = await loadStore(catalogue());
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLog();
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,22 +1,24 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
 import type { DataProvider } from '@/catalogue/DataProvider';
-import { DataProviderHolder } from '@/catalogue/StoreContext';
-import { catalogue } from '@/components/fixture';
 import { ScreenFrame } from '@/components/ScreenFrame';
-import { MyApp } from '@/MyApp';
+import { initI18n } from '@/i18n';
 import { push } from '@/navigation';
 import { shareAppMessage } from '@/platform/share';
-import { loadStore, renderApp, stackRoutes } from '@/test-utils';
+
+import { screenCatalogue as catalogue } from '@test-support/fixtures';
+import { captureLog } from '@test-support/loopback';
+import { loadStore, renderApp, renderTree, stackRoutes } from '@test-support/render';
 
 const FIELD = 'إبحث عن مطعم';
 
 let store: DataProvider;
+beforeAll(() => initI18n());
 beforeEach(async () => {
   store = await loadStore(catalogue());
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLog();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -25,21 +27,18 @@ const Stack = createNativeStackNavigator<BarStack>();
 
 /** A bar on a screen of its own, so both values of hideSearch can be shown. */
 function renderBar(hideSearch: boolean) {
-  return render(
-    <DataProviderHolder create={() => store}>
-      <MyApp>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Bar">
-            {() => (
-              <ScreenFrame barTitle="عنوان" hideSearch={hideSearch} categoryId="">
-                {null}
-              </ScreenFrame>
-            )}
-          </Stack.Screen>
-          <Stack.Screen name="Nearest">{() => null}</Stack.Screen>
-        </Stack.Navigator>
-      </MyApp>
-    </DataProviderHolder>,
+  return renderTree(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Bar">
+        {() => (
+          <ScreenFrame barTitle="عنوان" hideSearch={hideSearch} categoryId="">
+            {null}
+          </ScreenFrame>
+        )}
+      </Stack.Screen>
+      <Stack.Screen name="Nearest">{() => null}</Stack.Screen>
+    </Stack.Navigator>,
+    { store },
   );
 }
 

@@ -7,9 +7,19 @@ import {
   onNotificationOpenedApp,
   requestPermission,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { log } from '@/log';
-import type { PushClient, PushPayload } from '@/platform/push-types';
+import type { PushClient, PushPayload } from '@/platform/pushTypes';
+
+/**
+ * Android 13 and later show no notification until the user allows it; earlier versions grant it
+ * with the install. (The messaging client itself answers "authorised" on Android without asking.)
+ */
+export async function requestAndroidPermission(): Promise<string> {
+  if (Number(Platform.Version) < 33) return PermissionsAndroid.RESULTS.GRANTED;
+  return PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+}
 
 /**
  * Firebase Cloud Messaging on Android and iOS. A build without the Firebase files has no default
@@ -31,7 +41,10 @@ export function getPushClient(): PushClient | null {
   let lastSettings: PushPayload | undefined;
   return {
     async requestPermission(options) {
-      const status = await requestPermission(messaging, options);
+      const status =
+        Platform.OS === 'android'
+          ? await requestAndroidPermission()
+          : await requestPermission(messaging, options);
       // The client has no settings stream of its own: each answer is passed on, and the last one
       // is replayed to a listener that subscribes after it.
       lastSettings = { ...options, authorizationStatus: status };

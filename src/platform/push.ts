@@ -1,5 +1,5 @@
 import { log } from '@/log';
-import type { PushClient } from '@/platform/push-types';
+import type { PushClient } from '@/platform/pushTypes';
 
 /** The web has no Firebase messaging client here: push messaging is not configured. */
 export function getPushClient(): PushClient | null {

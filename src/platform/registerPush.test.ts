@@ -1,3 +1,4 @@
+import { captureLog } from '@test-support/loopback';
 import { recordingPushClient as recordingClient } from '@test-support/recorders';
 
 import { registerPush } from './registerPush';
@@ -5,8 +6,7 @@ import { registerPush } from './registerPush';
 let lines: string[];
 
 beforeEach(() => {
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLog();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -21,7 +21,14 @@ describe('registerPush', () => {
         'handlers',
       ],
     ],
-    ['android', ['token', 'handlers']],
+    [
+      'android',
+      [
+        'permission {"sound":true,"alert":true,"badge":true,"provisional":false}',
+        'token',
+        'handlers',
+      ],
+    ],
     ['web', ['token', 'handlers']],
   ] as const)('on %s makes the calls in order', async (os, expected) => {
     const { client, calls } = recordingClient();

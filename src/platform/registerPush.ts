@@ -1,7 +1,7 @@
 import type { Platform } from 'react-native';
 
 import { log } from '@/log';
-import type { PushClient, PushPayload } from '@/platform/push-types';
+import type { PushClient, PushPayload } from '@/platform/pushTypes';
 
 function text(value: PushPayload): string {
   if (typeof value === 'string') return value;
@@ -14,11 +14,14 @@ function text(value: PushPayload): string {
 
 /**
  * Registers with the messaging client: on iOS first the notification permission and the settings
- * listener, then the token (logged unlabelled, sent nowhere), then the three logging handlers.
+ * listener (on Android the permission only: 13 and later ask for it too), then the token (logged
+ * unlabelled, sent nowhere), then the three logging handlers.
  */
 export async function registerPush(client: PushClient, os: typeof Platform.OS): Promise<void> {
-  if (os === 'ios') {
+  if (os === 'ios' || os === 'android') {
     await client.requestPermission({ sound: true, alert: true, badge: true, provisional: false });
+  }
+  if (os === 'ios') {
     client.onSettingsRegistered((settings) => log(`Settings registered: ${text(settings)}`));
   }
   const token = await client.getToken();

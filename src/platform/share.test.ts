@@ -4,6 +4,8 @@ import { Config } from '@/config';
 import { openUrl } from '@/platform/launchers';
 import { shareAppMessage, shareMessage } from '@/platform/share';
 
+import { captureLog } from '@test-support/loopback';
+
 afterEach(() => jest.restoreAllMocks());
 
 describe('shareMessage', () => {
@@ -41,8 +43,7 @@ describe('openUrl', () => {
     ],
   ])('passes the address on, and logs when the platform %s', async (_how, answer) => {
     const open = jest.spyOn(Linking, 'openURL').mockImplementation(answer as () => Promise<void>);
-    const lines: string[] = [];
-    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const lines = captureLog();
     expect(() => openUrl(Config.faceBook)).not.toThrow();
     await new Promise((r) => setTimeout(r, 0));
     expect(open).toHaveBeenCalledWith(Config.faceBook);

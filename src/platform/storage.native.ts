@@ -1,8 +1,8 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import type { TextStorage } from './storage-types';
+import type { TextStorage } from './storageTypes';
 
-export type { TextStorage } from './storage-types';
+export type { TextStorage } from './storageTypes';
 
 const folder = () => new Directory(Paths.document, 'saved');
 const fileFor = (key: string) => new File(folder(), `${key}.txt`);

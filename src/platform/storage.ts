@@ -1,8 +1,8 @@
 import { createStore, del, get, set } from 'idb-keyval';
 
-import type { TextStorage } from './storage-types';
+import type { TextStorage } from './storageTypes';
 
-export type { TextStorage } from './storage-types';
+export type { TextStorage } from './storageTypes';
 
 // One IndexedDB database of the app's own; opened on first use.
 let database: ReturnType<typeof createStore> | undefined;

@@ -2,9 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import { DataProvider } from '@/catalogue/DataProvider';
-import { reply, startServer } from '@/catalogue/testServer';
 import { Config } from '@/config';
-import { renderApp } from '@/test-utils';
+
+import { captureLog, reply, startServer, pointAppAt } from '@test-support/loopback';
+import { renderApp } from '@test-support/render';
 
 import { COUNT_FROM, MESSAGE_LIMIT, NOT_SENT, SENT } from './AddPage';
 
@@ -20,8 +21,8 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.seen.length = 0;
   answer = (res) => reply(res, 200, '{"status":"ok"}', 'application/json; charset=utf-8');
-  jest.replaceProperty(Config, 'api', `${server.base}/dalil/index.php/en/api`);
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  pointAppAt(server);
+  captureLog();
 });
 afterEach(() => jest.restoreAllMocks());
 

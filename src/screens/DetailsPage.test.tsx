@@ -6,7 +6,9 @@ import { type Json, Products } from '@/catalogue/records';
 import { Config } from '@/config';
 import { navigatorKey } from '@/navigation';
 import { mapsUrl } from '@/platform/launchers';
-import { renderApp, stackRoutes } from '@/test-utils';
+
+import { captureLog } from '@test-support/loopback';
+import { renderApp, stackRoutes } from '@test-support/render';
 
 function restaurant(fields: Record<string, Json> = {}): Products {
   return new Products({
@@ -27,7 +29,7 @@ let openURL: jest.SpyInstance;
 beforeEach(() => {
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   openURL.mockClear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLog();
 });
 afterEach(() => jest.restoreAllMocks());
 

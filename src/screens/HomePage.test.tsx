@@ -2,10 +2,13 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import type { DataProvider } from '@/catalogue/DataProvider';
-import { catalogue } from '@/components/fixture';
 import { Config } from '@/config';
 import { navigatorKey } from '@/navigation';
-import { loadStore, recordListCalls, renderApp, stackRoutes } from '@/test-utils';
+
+import { screenCatalogue as catalogue } from '@test-support/fixtures';
+import { captureLog } from '@test-support/loopback';
+import { recordListCalls } from '@test-support/recorders';
+import { loadStore, renderApp, stackRoutes } from '@test-support/render';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -16,7 +19,7 @@ function pictureOf(uri: string) {
 }
 
 async function home(store: DataProvider) {
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  captureLog();
   await renderApp({ store, initialRouteName: 'Home' });
   await screen.findByText(' مطاعم مميزة');
 }

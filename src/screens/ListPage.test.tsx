@@ -2,17 +2,18 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import type { DataProvider } from '@/catalogue/DataProvider';
-import { catalogue } from '@/components/fixture';
 import { Config } from '@/config';
 import { navigatorKey } from '@/navigation';
-import { loadStore, renderApp, stackRoutes } from '@/test-utils';
+
+import { screenCatalogue as catalogue } from '@test-support/fixtures';
+import { captureLog } from '@test-support/loopback';
+import { loadStore, renderApp, stackRoutes } from '@test-support/render';
 
 let store: DataProvider;
 let lines: string[];
 beforeEach(async () => {
   store = await loadStore(catalogue());
-  lines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  lines = captureLog();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -84,7 +85,7 @@ describe('the restaurant list', () => {
         { id: 'c1', title: 'مشاوي', image: 'c1.png', adv_product_id: 'p9', adv_image: 'b.png' },
       ],
     });
-    jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    lines = captureLog();
     await list('c1');
     const card = screen.getByRole('button', { name: 'مطعم مميز' });
     act(() => pictureOf(`${Config.imageurl}b.png`).props.onLoad({}));

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { navigatorKey } from '@/navigation';
-import { loadStore, renderApp, stackRoutes } from '@/test-utils';
+
+import { captureLog } from '@test-support/loopback';
+import { loadStore, renderApp, stackRoutes } from '@test-support/render';
 
 // Along one meridian, so the distances are easy to know: 0.01° of latitude is about 1.1 km.
 const doc = {
@@ -31,7 +33,7 @@ function lineOf(title: string): string {
   return lines.map((n) => [n.props.children].flat().join('')).join('|');
 }
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+beforeEach(() => void captureLog());
 afterEach(() => jest.restoreAllMocks());
 
 describe('the nearest list', () => {

@@ -8,7 +8,7 @@ import { ProgressRing } from '@/components/ProgressRing';
 import { log } from '@/log';
 import { replaceAll } from '@/navigation';
 import { getPushClient } from '@/platform/push';
-import type { PushClient } from '@/platform/push-types';
+import type { PushClient } from '@/platform/pushTypes';
 import { registerPush } from '@/platform/registerPush';
 import { colors, spacing } from '@/theme';
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { catalogue } from '@/components/fixture';
 import { NO_RESTAURANTS, NO_RESTAURANTS_HERE, NO_RESULTS } from '@/components/EmptyNote';
 import type { RootStackParamList } from '@/navigation';
-import { loadStore, renderApp } from '@/test-utils';
+
+import { screenCatalogue as catalogue } from '@test-support/fixtures';
+import { loadStore, renderApp } from '@test-support/render';
 
 const NOTES = [NO_RESULTS, NO_RESTAURANTS_HERE, NO_RESTAURANTS];
 const BANNER = ' مطاعم مميزة';

@@ -1,7 +1,7 @@
 /**
  * Writes the demo catalogue (server/data/catalogue.json): restaurants in Khartoum with invented
- * names, descriptions and phone numbers. Run with `npx tsx server/make-sample.ts`, then
- * `npx tsx server/make-pictures.ts` to draw the pictures it names.
+ * names, descriptions and phone numbers. Run with `npx tsx server/makeSample.ts`, then
+ * `npx tsx server/makePictures.ts` to draw the pictures it names.
  */
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { Config } from '@/config';
+
 export type SeenRequest = {
   method: string;
   url: string;
@@ -45,4 +47,19 @@ export function reply(res: ServerResponse, status: number, body: string | Buffer
   if (type) res.setHeader('Content-Type', type);
   res.statusCode = status;
   res.end(body);
+}
+
+/** Points the app's directory address at a loopback server, until the mocks are restored. */
+export function pointAppAt(server: { base: string }) {
+  return jest.replaceProperty(Config, 'api', `${server.base}/dalil/index.php/en/api`);
+}
+
+/**
+ * Captures the debug log: each line goes into the returned list instead of the console, until
+ * the mocks are restored.
+ */
+export function captureLog(): string[] {
+  const lines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+  return lines;
 }

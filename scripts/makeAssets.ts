@@ -1,6 +1,6 @@
 /**
  * Draws the app's own pictures (splash, icons, Facebook entry, loading spinner) from code and
- * writes them into assets/. Run with `npx tsx scripts/make-assets.ts`.
+ * writes them into assets/. Run with `npx tsx scripts/makeAssets.ts`.
  *
  * Everything is built from signed distance functions sampled once per pixel, with no randomness
  * and no clock, so every run writes the same bytes.

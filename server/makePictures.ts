@@ -1,7 +1,7 @@
 /**
  * Draws every picture the demo catalogue names into server/uploads/: category tiles, restaurant
  * pictures, menu pages and featured banners. Flat colours only, so the PNGs stay small.
- * Run with `npx tsx server/make-pictures.ts` after changing the catalogue.
+ * Run with `npx tsx server/makePictures.ts` after changing the catalogue.
  */
 import fs from 'node:fs';
 import path from 'node:path';

@@ -1,0 +1,365 @@
+/**
+ * Generates the native projects for each build setup in a temporary folder and checks what a phone
+ * build would get from them: what autolinking links, how the pods link, push entitlements and
+ * background modes, the manifest's permissions, colours, names and permission texts, cleartext
+ * traffic, and which icon fonts the native bundles carry.
+ *
+ * Run by CI after the native bundles are exported:
+ *   npx tsx scripts/check-native.ts <expo-template-bare-minimum.tgz> <export dir with android/ and ios/>
+ */
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
+
+const root = path.resolve(__dirname, '..');
+const projectFiles = [
+  'app.config.ts',
+  'react-native.config.js',
+  'plugins',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'index.ts',
+  'assets',
+  'src',
+  'public',
+];
+const firebaseModules = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
+const barRed = '#E71B00';
+const basePermissions = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.INTERNET',
+];
+const blockedPermissions = [
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+
+type Setup = { name: string; firebase: boolean; allowHttp: boolean };
+const setups: Setup[] = [
+  { name: 'without the Firebase files', firebase: false, allowHttp: false },
+  { name: 'with the Firebase files', firebase: true, allowHttp: false },
+  { name: 'with plain http allowed', firebase: false, allowHttp: true },
+];
+
+// Placeholders with the fields the config plugins read; no build ever talks to Firebase with them.
+const placeholderGoogleServices = {
+  project_info: { project_number: '000000000000', project_id: 'placeholder' },
+  client: [
+    {
+      client_info: {
+        mobilesdk_app_id: '1:000000000000:android:0000000000000000',
+        android_client_info: { package_name: 'com.dalil.directory' },
+      },
+      api_key: [{ current_key: 'placeholder' }],
+    },
+  ],
+  configuration_version: '1',
+};
+const placeholderServiceInfo = plist.build({
+  API_KEY: 'placeholder',
+  GCM_SENDER_ID: '000000000000',
+  BUNDLE_ID: 'com.dalil.directory',
+  PROJECT_ID: 'placeholder',
+  GOOGLE_APP_ID: '1:000000000000:ios:0000000000000000',
+});
+
+class Problems {
+  readonly list: string[] = [];
+  constructor(private readonly scope: string) {}
+  equal(what: string, actual: unknown, expected: unknown) {
+    const a = JSON.stringify(actual);
+    const e = JSON.stringify(expected);
+    if (a !== e) this.list.push(`${this.scope}: ${what} is ${a}, expected ${e}`);
+  }
+  check(what: string, ok: boolean) {
+    if (!ok) this.list.push(`${this.scope}: ${what}`);
+  }
+}
+
+function run(cwd: string, args: string[], env: Record<string, string> = {}): string {
+  return execFileSync('npx', args, {
+    cwd,
+    env: { ...process.env, CI: '1', ...env },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+    maxBuffer: 64 * 1024 * 1024,
+  });
+}
+
+function readPlist(file: string): Record<string, unknown> {
+  return plist.parse(fs.readFileSync(file, 'utf8')) as Record<string, unknown>;
+}
+
+/**
+ * The React Native modules autolinking would build into the app for one platform: the command the
+ * generated Podfile and settings.gradle run, from the native project's folder.
+ */
+function linkedModules(dir: string, platform: 'ios' | 'android'): string[] {
+  const out = execFileSync(
+    'node',
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'react-native-config',
+      '--json',
+      '--platform',
+      platform,
+    ],
+    { cwd: path.join(dir, platform), encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  return Object.keys(JSON.parse(out).dependencies).sort();
+}
+
+async function checkSetup(setup: Setup, template: string): Promise<string[]> {
+  const problems = new Problems(setup.name);
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'native-'));
+  try {
+    for (const file of projectFiles) {
+      fs.cpSync(path.join(root, file), path.join(dir, file), { recursive: true });
+    }
+    fs.symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+    if (setup.firebase) {
+      fs.writeFileSync(
+        path.join(dir, 'google-services.json'),
+        JSON.stringify(placeholderGoogleServices),
+      );
+      fs.writeFileSync(path.join(dir, 'GoogleService-Info.plist'), placeholderServiceInfo);
+    }
+    const env: Record<string, string> = setup.allowHttp ? { EXPO_PUBLIC_ALLOW_HTTP: '1' } : {};
+    run(dir, ['expo', 'prebuild', '--no-install', '--clean', '--template', template], env);
+
+    // iOS: the Firebase pods resolve Firebase through Swift packages, which refuse statically
+    // linked pods; without the files they are not linked at all.
+    const ios = path.join(dir, 'ios');
+    problems.check(
+      'the iOS project is not named Dalil',
+      fs.existsSync(path.join(ios, 'Dalil.xcodeproj')),
+    );
+    const iosLinked = linkedModules(dir, 'ios');
+    for (const name of firebaseModules) {
+      problems.equal(`${name} linked on iOS`, iosLinked.includes(name), setup.firebase);
+    }
+    const podProperties = JSON.parse(
+      fs.readFileSync(path.join(ios, 'Podfile.properties.json'), 'utf8'),
+    ) as Record<string, string>;
+    const linkage = podProperties['ios.useFrameworks'] ?? 'none';
+    if (iosLinked.some((name) => firebaseModules.includes(name))) {
+      problems.equal('the pod linkage beside the Firebase pods', linkage, 'dynamic');
+    }
+    const podfile = fs.readFileSync(path.join(ios, 'Podfile'), 'utf8');
+    problems.check(
+      'the Podfile does not read ios.useFrameworks',
+      podfile.includes("podfile_properties['ios.useFrameworks']"),
+    );
+    problems.check(
+      "the Podfile turns Firebase's Swift packages off",
+      !podfile.includes('$RNFirebaseDisableSPM'),
+    );
+
+    const entitlements = readPlist(path.join(ios, 'Dalil', 'Dalil.entitlements'));
+    problems.equal(
+      'aps-environment',
+      entitlements['aps-environment'],
+      setup.firebase ? 'development' : undefined,
+    );
+    const info = readPlist(path.join(ios, 'Dalil', 'Info.plist'));
+    const backgroundModes = (info.UIBackgroundModes as string[] | undefined) ?? [];
+    problems.equal(
+      'UIBackgroundModes',
+      backgroundModes,
+      setup.firebase ? ['remote-notification'] : [],
+    );
+    problems.equal('CFBundleDisplayName', info.CFBundleDisplayName, 'دليل المطاعم');
+    for (const [key, value] of Object.entries(info)) {
+      if (!key.endsWith('UsageDescription')) continue;
+      problems.check(
+        `${key} is not an Arabic text: ${JSON.stringify(value)}`,
+        typeof value === 'string' && /[\u0600-\u06FF]/.test(value) && !value.includes('$('),
+      );
+    }
+    // Any other ATS key would make iOS ignore NSAllowsArbitraryLoads.
+    problems.equal(
+      'NSAppTransportSecurity',
+      info.NSAppTransportSecurity,
+      setup.allowHttp
+        ? { NSAllowsArbitraryLoads: true }
+        : { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true },
+    );
+    if (setup.firebase) {
+      const delegate = fs.readFileSync(path.join(ios, 'Dalil', 'AppDelegate.swift'), 'utf8');
+      problems.check(
+        'AppDelegate does not configure Firebase',
+        delegate.includes('FirebaseApp.configure()'),
+      );
+      problems.check(
+        'GoogleService-Info.plist is not in the iOS project',
+        fs.existsSync(path.join(ios, 'Dalil', 'GoogleService-Info.plist')),
+      );
+    }
+
+    // Android.
+    const main = path.join(dir, 'android', 'app', 'src', 'main');
+    const androidLinked = linkedModules(dir, 'android');
+    for (const name of firebaseModules) {
+      problems.equal(`${name} linked on Android`, androidLinked.includes(name), setup.firebase);
+    }
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(main, 'AndroidManifest.xml'),
+    );
+    const entries = manifest.manifest['uses-permission'] ?? [];
+    const removed = (entry: (typeof entries)[number]) =>
+      (entry.$ as Record<string, string>)['tools:node'] === 'remove';
+    problems.equal(
+      'the permissions',
+      entries
+        .filter((entry) => !removed(entry))
+        .map((entry) => entry.$['android:name'])
+        .sort(),
+      [
+        ...basePermissions,
+        ...(setup.firebase ? ['android.permission.POST_NOTIFICATIONS'] : []),
+      ].sort(),
+    );
+    problems.equal(
+      'the permissions removed',
+      entries
+        .filter(removed)
+        .map((entry) => entry.$['android:name'])
+        .sort(),
+      blockedPermissions,
+    );
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    problems.equal(
+      'usesCleartextTraffic',
+      application.$['android:usesCleartextTraffic'],
+      String(setup.allowHttp),
+    );
+    const colors = fs.readFileSync(path.join(main, 'res', 'values', 'colors.xml'), 'utf8');
+    problems.check(
+      'colorPrimary is not the bar red',
+      colors.includes(`<color name="colorPrimary">${barRed}</color>`),
+    );
+    const strings = fs.readFileSync(path.join(main, 'res', 'values', 'strings.xml'), 'utf8');
+    problems.check(
+      'the launcher label is not Arabic',
+      strings.includes('<string name="app_name">دليل المطاعم</string>'),
+    );
+    const metaData = Object.fromEntries(
+      (application['meta-data'] ?? []).map((item) => [
+        item.$['android:name'],
+        (item.$ as Record<string, string>)['android:resource'],
+      ]),
+    );
+    if (setup.firebase) {
+      problems.equal(
+        'the notification icon',
+        metaData['com.google.firebase.messaging.default_notification_icon'],
+        '@drawable/notification_icon',
+      );
+      problems.check(
+        'the notification icon drawable is missing',
+        fs.existsSync(path.join(main, 'res', 'drawable', 'notification_icon.xml')),
+      );
+      problems.check(
+        'the notification colour is not the bar red',
+        colors.includes(`<color name="notification_icon_color">${barRed}</color>`),
+      );
+    }
+    return problems.list;
+  } catch (error) {
+    return [`${setup.name}: ${String(error)}`];
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+const iconFontDir = path.join(
+  root,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+);
+
+function md5(file: string): string {
+  return createHash('md5').update(fs.readFileSync(file)).digest('hex');
+}
+
+function sourceFiles(dir: string): string[] {
+  return fs
+    .readdirSync(dir, { withFileTypes: true, recursive: true })
+    .flatMap((entry) =>
+      entry.isFile() && /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)
+        ? [path.join(entry.parentPath, entry.name)]
+        : [],
+    );
+}
+
+/**
+ * The icon font families the app's own code imports from @expo/vector-icons. Paper gets the app's
+ * svg icons, so its default font is not one of them.
+ */
+function usedIconFamilies(sources: string[]): Set<string> {
+  const families = new Set<string>();
+  for (const source of sources) {
+    for (const match of source.matchAll(/from '@expo\/vector-icons\/(\w+)'/g))
+      families.add(match[1]);
+    for (const match of source.matchAll(/import \{([^}]*)\} from '@expo\/vector-icons'/g)) {
+      for (const name of match[1].split(',')) if (name.trim()) families.add(name.trim());
+    }
+  }
+  return families;
+}
+
+function checkIconFonts(exportDir: string): string[] {
+  const problems = new Problems('icon fonts');
+  const iconFonts = new Map<string, string>();
+  for (const file of fs.readdirSync(iconFontDir)) {
+    if (/\.(ttf|otf)$/.test(file)) iconFonts.set(md5(path.join(iconFontDir, file)), file);
+  }
+  const used = usedIconFamilies(
+    sourceFiles(path.join(root, 'src')).map((file) => fs.readFileSync(file, 'utf8')),
+  );
+  for (const platform of ['android', 'ios']) {
+    const out = path.join(exportDir, platform);
+    const metadata = JSON.parse(fs.readFileSync(path.join(out, 'metadata.json'), 'utf8'));
+    const assets: { path: string; ext: string }[] = metadata.fileMetadata[platform].assets;
+    const fonts = assets.filter((asset) => asset.ext === 'ttf' || asset.ext === 'otf');
+    for (const font of fonts) {
+      const file = iconFonts.get(md5(path.join(out, font.path)));
+      if (!file) continue;
+      const family = file.replace(/\.\w+$/, '').split('_')[0];
+      problems.check(
+        `the ${platform} bundle carries ${file}, an icon font the app does not use`,
+        used.has(family),
+      );
+    }
+  }
+  return problems.list;
+}
+
+async function main() {
+  const [template, exportDir] = process.argv.slice(2);
+  if (!template || !exportDir) {
+    console.error('usage: tsx scripts/check-native.ts <template.tgz> <export dir>');
+    process.exit(2);
+  }
+  const problems = [...checkIconFonts(exportDir)];
+  for (const setup of setups) {
+    const found = await checkSetup(setup, path.resolve(template));
+    console.log(`${found.length === 0 ? 'ok  ' : 'FAIL'} native projects ${setup.name}`);
+    problems.push(...found);
+  }
+  for (const problem of problems) console.error(`  ${problem}`);
+  process.exitCode = problems.length === 0 ? 0 : 1;
+}
+
+if (require.main === module) void main();

@@ -1,0 +1,33 @@
+import type { ReactNode } from 'react';
+import { I18nextProvider } from 'react-i18next';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import type { DataProvider } from '@/catalogue/DataProvider';
+import type { CatalogueStartup } from '@/catalogue/startup';
+import { DataProviderHolder } from '@/catalogue/StoreContext';
+import { i18next } from '@/i18n';
+import { MyApp } from '@/MyApp';
+
+type Props = {
+  /** Tests put another stack inside; the app uses the one that starts on the splash screen. */
+  children?: ReactNode;
+  /** Tests hand in their own store and start-up; the app makes its own. */
+  create?: () => DataProvider;
+  createStartup?: (store: DataProvider) => CatalogueStartup;
+};
+
+/**
+ * The providers around every screen: gestures, translations, the one catalogue store, then the
+ * app's root. The app and the component tests render this same tree.
+ */
+export function AppProviders({ children, create, createStartup }: Props) {
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <I18nextProvider i18n={i18next}>
+        <DataProviderHolder create={create} createStartup={createStartup}>
+          <MyApp>{children}</MyApp>
+        </DataProviderHolder>
+      </I18nextProvider>
+    </GestureHandlerRootView>
+  );
+}

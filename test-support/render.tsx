@@ -1,0 +1,79 @@
+import { render } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { AppNavigator } from '@/AppNavigator';
+import { AppProviders } from '@/AppProviders';
+import { DataProvider } from '@/catalogue/DataProvider';
+import type { CatalogueStartup } from '@/catalogue/startup';
+import { initI18n } from '@/i18n';
+import { navigatorKey, type RootStackParamList } from '@/navigation';
+
+import { fixedLocation } from './location';
+import { reply, startServer, pointAppAt } from './loopback';
+
+type Position = { latitude: number; longitude: number };
+
+/**
+ * A store filled the way the app fills it: its own load over real HTTP, from a loopback server
+ * that answers with `doc` as the catalogue document.
+ */
+export async function loadStore(
+  doc: object,
+  opts?: { position?: Position },
+): Promise<DataProvider> {
+  const server = await startServer((_req, res) =>
+    reply(res, 200, JSON.stringify(doc), 'application/json; charset=utf-8'),
+  );
+  const api = pointAppAt(server);
+  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  try {
+    const store = new DataProvider({ location: fixedLocation(opts?.position) });
+    await store.loadData();
+    return store;
+  } finally {
+    log.mockRestore();
+    api.restore();
+    await server.close();
+  }
+}
+
+type TreeOptions = {
+  store?: DataProvider;
+  createStartup?: (store: DataProvider) => CatalogueStartup;
+};
+
+/**
+ * The app's own provider tree around `children` (the app's stack when there are none). The
+ * translations must be ready first (`initI18n`), as they are when the app renders it.
+ */
+export function renderTree(children?: ReactNode, { store, createStartup }: TreeOptions = {}) {
+  return render(
+    <AppProviders create={store && (() => store)} createStartup={createStartup}>
+      {children}
+    </AppProviders>,
+  );
+}
+
+type AppOptions<R extends keyof RootStackParamList> = {
+  store: DataProvider;
+  initialRouteName?: R;
+  initialParams?: RootStackParamList[R];
+};
+
+/** The whole app around the given store, its stack starting on the given screen. */
+export async function renderApp<R extends keyof RootStackParamList>({
+  store,
+  initialRouteName,
+  initialParams,
+}: AppOptions<R>) {
+  await initI18n();
+  return renderTree(
+    <AppNavigator initialRouteName={initialRouteName} initialParams={initialParams} />,
+    { store },
+  );
+}
+
+/** The route names on the stack, bottom first. */
+export function stackRoutes(): string[] {
+  return navigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
+}
