@@ -84,7 +84,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     [
       'expo-splash-screen',
-      { image: './assets/icon.png', imageWidth: 200, backgroundColor: '#E71B00' },
+      // The same picture as the app's splash screen, over the whole screen.
+      {
+        image: './assets/splash.jpg',
+        resizeMode: 'cover',
+        enableFullScreenImage_legacy: true,
+        backgroundColor: '#E71B00',
+      },
     ],
     ['./plugins/android-label', label],
     [

@@ -11,8 +11,8 @@ import { median } from './median';
 const COUNT = 10_000;
 const HERE = { latitude: 15.6, longitude: 32.53 };
 
-/** Titles "مطعم <n>", so each digit typed selects a clearly different set. */
-function bigCatalogue(count: number) {
+/** Titles "مطعم <n>", so each digit typed selects a clearly different set; `near` is the middle. */
+export function bigCatalogue(count: number, near = HERE) {
   let seed = 7;
   const next = () => {
     seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -32,8 +32,8 @@ function bigCatalogue(count: number) {
     details: '',
     image: `cat-${(i % 8) + 1}.png`,
     price: '0912345678',
-    latitude: (HERE.latitude + (next() - 0.5) * 0.2).toFixed(6),
-    longitude: (HERE.longitude + (next() - 0.5) * 0.2).toFixed(6),
+    latitude: (near.latitude + (next() - 0.5) * 0.2).toFixed(6),
+    longitude: (near.longitude + (next() - 0.5) * 0.2).toFixed(6),
     images: '',
   }));
   return { cats, products, about: [{ title: 'دليل' }] };

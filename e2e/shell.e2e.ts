@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import type { Page } from 'playwright-core';
+import { PNG } from 'pngjs';
+
 import { appUrl, homeShown, openApp, suiteSession } from './harness';
 
 const FAILED = 'تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت';
@@ -50,6 +53,11 @@ describe('start-up', () => {
     assert.equal(await page.getByRole('button', { name: 'بحث' }).count(), 0);
     const words = await page.getByText(LOADING, { exact: true }).boundingBox();
     assert.ok(words && words.y > 844 / 2, 'the words stand over the lower part of the picture');
+    const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent, {
+      x: words.x + words.width / 2,
+      y: words.y + words.height / 2,
+    });
+    assert.equal(onTop, LOADING, 'nothing covers the words');
 
     await homeShown(page);
     assert.equal(await note.count(), 0);
@@ -67,6 +75,50 @@ describe('start-up', () => {
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await homeShown(page);
     assert.equal(await page.getByText(FAILED).count(), 0);
+    await context.close();
+  });
+
+  it('paints the splash picture before any script, and the app shows the same picture over it', async () => {
+    // No directory: the app's splash stays up with its failure message at the bottom.
+    await session.stopDirectory();
+    const top = async (page: Page) =>
+      PNG.sync.read(await page.screenshot({ clip: { x: 0, y: 0, width: 390, height: 400 } })).data;
+
+    const bare = await session.browser.newContext({ viewport: { width: 390, height: 844 } });
+    const before = await bare.newPage();
+    await before.route('**/_expo/static/js/**', (route) => route.abort());
+    await before.goto(appUrl());
+    await before.waitForFunction(() => {
+      const splash = document.getElementById('splash');
+      return !!splash && getComputedStyle(splash).backgroundImage.includes('splash.jpg');
+    });
+    await before.evaluate(
+      () =>
+        new Promise((resolve, reject) => {
+          const picture = new Image();
+          picture.onload = resolve;
+          picture.onerror = reject;
+          picture.src = '/splash.jpg';
+        }),
+    );
+    const rect = await before.evaluate(() =>
+      document.getElementById('splash')!.getBoundingClientRect().toJSON(),
+    );
+    assert.deepEqual([rect.x, rect.y, rect.width, rect.height], [0, 0, 390, 844]);
+    const painted = await top(before);
+    await bare.close();
+
+    const { context, page } = await openApp(session.browser);
+    await page.getByText(FAILED).waitFor({ timeout: 30_000 });
+    assert.ok((await top(page)).equals(painted), 'the app splash differs from the page one');
+    await context.close();
+  });
+
+  it('takes the page splash away once the home screen is up', async () => {
+    await session.startDirectory();
+    const { context, page } = await openApp(session.browser);
+    await homeShown(page);
+    assert.equal(await page.locator('#splash').count(), 0);
     await context.close();
   });
 });

@@ -3,12 +3,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation';
-import { AddPage } from '@/screens/AddPage';
+import { AddPage, MenuPicturePage, NearestPage } from '@/screens/deferred';
 import { DetailsPageScreen } from '@/screens/DetailsPage';
 import { HomePage } from '@/screens/HomePage';
 import { ListPageScreen } from '@/screens/ListPage';
-import { MenuPicturePage } from '@/screens/MenuPicturePage';
-import { NearestPage } from '@/screens/NearestPage';
 import { SplashScreen } from '@/screens/SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -29,7 +27,17 @@ export function AppNavigator<R extends keyof RootStackParamList>({
     name === start ? (initialParams as never) : undefined;
   return (
     <Stack.Navigator initialRouteName={start} screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen
+        name="Splash"
+        component={SplashScreen}
+        // On the web the page's own splash picture shows through (a transparent presentation is
+        // what lets the stack draw no background of its own).
+        options={
+          Platform.OS === 'web'
+            ? { presentation: 'transparentModal', contentStyle: { backgroundColor: 'transparent' } }
+            : undefined
+        }
+      />
       <Stack.Screen name="Home" component={HomePage} />
       <Stack.Screen name="List" component={ListPageScreen} initialParams={paramsFor('List')} />
       <Stack.Screen

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import type { DataProvider } from '@/catalogue/DataProvider';
 import type { CatalogueStartup } from '@/catalogue/startup';
 import { DataProviderHolder } from '@/catalogue/StoreContext';
 import { i18next } from '@/i18n';
 import { MyApp } from '@/MyApp';
+import { GestureRoot } from '@/platform/GestureRoot';
 
 type Props = {
   /** Tests put another stack inside; the app uses the one that starts on the splash screen. */
@@ -22,12 +22,12 @@ type Props = {
  */
 export function AppProviders({ children, create, createStartup }: Props) {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot style={{ flex: 1 }}>
       <I18nextProvider i18n={i18next}>
         <DataProviderHolder create={create} createStartup={createStartup}>
           <MyApp>{children}</MyApp>
         </DataProviderHolder>
       </I18nextProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

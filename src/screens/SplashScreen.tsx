@@ -7,12 +7,15 @@ import { useStartup } from '@/catalogue/StoreContext';
 import { ProgressRing } from '@/components/ProgressRing';
 import { log } from '@/log';
 import { replaceAll } from '@/navigation';
+import { hasPageSplash, pageSplashShownMs, removePageSplash } from '@/platform/pageSplash';
 import { getPushClient } from '@/platform/push';
 import type { PushClient } from '@/platform/pushTypes';
 import { registerPush } from '@/platform/registerPush';
+import { preloadDeferredScreens } from '@/screens/deferred';
 import { colors, spacing } from '@/theme';
 
 const SPLASH_MS = 1000;
+const PRELOAD_DELAY_MS = 1500;
 /** A load still running this long after the splash appeared says that it is working. */
 export const SLOW_START_MS = 2000;
 const LOADING = 'جار التحميل…';
@@ -29,7 +32,11 @@ export function SplashScreen() {
   const startup = useStartup();
   const [pushClient] = useState<PushClient | null>(() => getPushClient());
   const [phase, setPhase] = useState<Phase>('loading');
-  const slow = useAfter(SLOW_START_MS);
+  // On the web the page already shows the picture; drawing it again would flash while it loads.
+  const [pagePicture] = useState(hasPageSplash);
+  // Counted from when the splash picture first showed, as the second is.
+  const [slowAfter] = useState(() => Math.max(0, SLOW_START_MS - pageSplashShownMs()));
+  const slow = useAfter(slowAfter);
   const secondPassed = useRef<Promise<void> | null>(null);
   const mounted = useRef(true);
 
@@ -41,14 +48,20 @@ export function SplashScreen() {
       return;
     }
     await secondPassed.current;
-    if (mounted.current) replaceAll('Home');
+    if (!mounted.current) return;
+    replaceAll('Home');
+    // The other screens' scripts come after the home screen's own pictures have had their turn.
+    setTimeout(preloadDeferredScreens, PRELOAD_DELAY_MS);
   };
 
   useEffect(() => {
     mounted.current = true;
     // Guarded so that a second run of the effect never starts a second sequence.
     if (secondPassed.current === null) {
-      secondPassed.current = new Promise<void>((resolve) => setTimeout(resolve, SPLASH_MS));
+      // The second counts from when the splash picture first showed, which on the web is before
+      // this screen could mount.
+      const left = Math.max(0, SPLASH_MS - pageSplashShownMs());
+      secondPassed.current = new Promise<void>((resolve) => setTimeout(resolve, left));
       void secondPassed.current.then(() => {
         if (!pushClient) return;
         registerPush(pushClient, Platform.OS).catch((error: unknown) =>
@@ -59,33 +72,40 @@ export function SplashScreen() {
     }
     return () => {
       mounted.current = false;
+      removePageSplash();
     };
     // The sequence runs once per screen, whatever the store does meanwhile.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const failure =
+    phase === 'failed' ? (
+      <View style={styles.failure}>
+        <Text style={styles.message}>تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت</Text>
+        <Button
+          mode="contained"
+          onPress={() => void load(true)}
+          accessibilityLabel="إعادة المحاولة"
+        >
+          إعادة المحاولة
+        </Button>
+      </View>
+    ) : null;
+  const overlay =
+    failure ??
+    (slow ? (
+      <View style={styles.loading}>
+        <ProgressRing label={LOADING} />
+        {/* The ring carries the name; the same words twice would be read twice. */}
+        <Text style={styles.message} aria-hidden>
+          {LOADING}
+        </Text>
+      </View>
+    ) : null);
+  if (pagePicture) return <View style={styles.fill}>{overlay}</View>;
   return (
     <ImageBackground source={splashImage} resizeMode="stretch" style={styles.fill}>
-      {phase === 'failed' ? (
-        <View style={styles.failure}>
-          <Text style={styles.message}>تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت</Text>
-          <Button
-            mode="contained"
-            onPress={() => void load(true)}
-            accessibilityLabel="إعادة المحاولة"
-          >
-            إعادة المحاولة
-          </Button>
-        </View>
-      ) : slow ? (
-        <View style={styles.loading}>
-          <ProgressRing label={LOADING} />
-          {/* The ring carries the name; the same words twice would be read twice. */}
-          <Text style={styles.message} aria-hidden>
-            {LOADING}
-          </Text>
-        </View>
-      ) : null}
+      {overlay}
     </ImageBackground>
   );
 }
