@@ -11,6 +11,7 @@ import { hasPageSplash, pageSplashShownMs, removePageSplash } from '@/platform/p
 import { getPushClient } from '@/platform/push';
 import type { PushClient } from '@/platform/pushTypes';
 import { registerPush } from '@/platform/registerPush';
+import { registerServiceWorker } from '@/platform/serviceWorker';
 import { preloadDeferredScreens } from '@/screens/deferred';
 import { colors, spacing } from '@/theme';
 
@@ -52,6 +53,8 @@ export function SplashScreen() {
     replaceAll('Home');
     // The other screens' scripts come after the home screen's own pictures have had their turn.
     setTimeout(preloadDeferredScreens, PRELOAD_DELAY_MS);
+    // The offline copy of the app too: it must not compete with the first start-up.
+    setTimeout(registerServiceWorker, PRELOAD_DELAY_MS);
   };
 
   useEffect(() => {
