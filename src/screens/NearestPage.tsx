@@ -4,6 +4,7 @@ import { List, Text } from 'react-native-paper';
 import type { DataProvider } from '@/catalogue/DataProvider';
 import { pictureUrl, type Products } from '@/catalogue/records';
 import { useStore } from '@/catalogue/StoreContext';
+import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { startAlign } from '@/platform/rtl';
 import { ScreenFrame } from '@/components/ScreenFrame';
@@ -31,49 +32,53 @@ export function NearestPage() {
 
   return (
     <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="">
-      <FlatList
-        data={list}
-        // Keyed by restaurant, so a row that moves as the search narrows keeps its picture.
-        keyExtractor={(product, index) => product.id ?? `#${index}`}
-        renderItem={({ item, index }) => {
-          const line = secondLine(categoryTitle(store, item), item);
-          const lineId = `nearest-line-${index}`;
-          return (
-            <List.Item
-              title={item.title ?? ''}
-              // The name stays the title; the second line is the row's description.
-              description={({ color, fontSize }) => (
-                <Text
-                  nativeID={lineId}
-                  aria-hidden
-                  numberOfLines={2}
-                  style={[styles.line, { color, fontSize }]}
-                >
-                  {line}
-                </Text>
-              )}
-              titleStyle={styles.line}
-              accessibilityRole="button"
-              // The web names the row from its text, the hidden second line left out; a label
-              // there would differ from the visible text.
-              accessibilityLabel={Platform.OS === 'web' ? undefined : (item.title ?? '')}
-              accessibilityHint={line}
-              aria-describedby={lineId}
-              onPress={() => push('Details', { product: item })}
-              left={() => (
-                <View style={styles.avatar}>
-                  <NetworkPicture
-                    uri={pictureUrl(item.image)}
-                    fit="cover"
-                    circle
-                    style={styles.fill}
-                  />
-                </View>
-              )}
-            />
-          );
-        }}
-      />
+      {list.length === 0 ? (
+        <EmptyNote text={emptyListText(store, NO_RESTAURANTS)} />
+      ) : (
+        <FlatList
+          data={list}
+          // Keyed by restaurant, so a row that moves as the search narrows keeps its picture.
+          keyExtractor={(product, index) => product.id ?? `#${index}`}
+          renderItem={({ item, index }) => {
+            const line = secondLine(categoryTitle(store, item), item);
+            const lineId = `nearest-line-${index}`;
+            return (
+              <List.Item
+                title={item.title ?? ''}
+                // The name stays the title; the second line is the row's description.
+                description={({ color, fontSize }) => (
+                  <Text
+                    nativeID={lineId}
+                    aria-hidden
+                    numberOfLines={2}
+                    style={[styles.line, { color, fontSize }]}
+                  >
+                    {line}
+                  </Text>
+                )}
+                titleStyle={styles.line}
+                accessibilityRole="button"
+                // The web names the row from its text, the hidden second line left out; a label
+                // there would differ from the visible text.
+                accessibilityLabel={Platform.OS === 'web' ? undefined : (item.title ?? '')}
+                accessibilityHint={line}
+                aria-describedby={lineId}
+                onPress={() => push('Details', { product: item })}
+                left={() => (
+                  <View style={styles.avatar}>
+                    <NetworkPicture
+                      uri={pictureUrl(item.image)}
+                      fit="cover"
+                      circle
+                      style={styles.fill}
+                    />
+                  </View>
+                )}
+              />
+            );
+          }}
+        />
+      )}
     </ScreenFrame>
   );
 }
