@@ -3,13 +3,41 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { homeShown, openApp, suiteSession } from './harness';
+import { appUrl, homeShown, openApp, suiteSession } from './harness';
 
 const catalogue = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'server', 'data', 'catalogue.json'), 'utf8'),
-) as { cats: { title: string }[] };
+) as { cats: { id: string; title: string }[]; products: { cat_id: string; title: string }[] };
 const firstCategory = catalogue.cats[0].title;
+const firstRestaurant = catalogue.products.find((p) => p.cat_id === catalogue.cats[0].id)!.title;
 const SAVED_FROM = 'بيانات محفوظة من ';
+
+// Page scripts are passed as text: the TypeScript loader would wrap functions in helpers that
+// do not exist in the page.
+const savedCopyWritten = `new Promise((resolve) => {
+  const open = indexedDB.open('dalil');
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('saved')) return resolve(false);
+    const get = db.transaction('saved').objectStore('saved').get('catalogue');
+    get.onsuccess = () => resolve(typeof get.result === 'string');
+    get.onerror = () => resolve(false);
+  };
+  open.onerror = () => resolve(false);
+})`;
+
+/** True once a directory picture whose address matches `pattern` has been drawn. */
+const pictureDrawn = (pattern: string) =>
+  `[...document.images].some((img) => new RegExp(${JSON.stringify(pattern)}).test(img.src) && img.complete && img.naturalWidth > 0)`;
+
+/** Every address in the page's caches. */
+const cachedUrls = `(async () => {
+  const urls = [];
+  for (const name of await caches.keys()) {
+    for (const request of await (await caches.open(name)).keys()) urls.push(name + ' ' + request.method + ' ' + request.url);
+  }
+  return urls;
+})()`;
 
 describe('the saved catalogue', () => {
   const session = suiteSession({ directory: false });
@@ -20,21 +48,7 @@ describe('the saved catalogue', () => {
     await homeShown(page, { category: firstCategory });
     assert.equal(await page.getByText(SAVED_FROM).count(), 0);
     // The copy is written after home shows; give it a moment to land.
-    await page.waitForFunction(
-      `new Promise((resolve) => {
-        const open = indexedDB.open('dalil');
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('saved')) return resolve(false);
-          const get = db.transaction('saved').objectStore('saved').get('catalogue');
-          get.onsuccess = () => resolve(typeof get.result === 'string');
-          get.onerror = () => resolve(false);
-        };
-        open.onerror = () => resolve(false);
-      })`,
-      undefined,
-      { timeout: 10_000 },
-    );
+    await page.waitForFunction(savedCopyWritten, undefined, { timeout: 10_000 });
 
     await session.stopDirectory();
     await page.reload();
@@ -51,6 +65,98 @@ describe('the saved catalogue', () => {
     await page.getByText('تتوفر بيانات أحدث').waitFor({ state: 'detached' });
     await homeShown(page, { category: firstCategory });
     assert.equal(await page.getByText(SAVED_FROM).count(), 0);
+    await context.close();
+    await session.stopDirectory();
+  });
+
+  it('starts offline from the service worker and the saved copy, pictures included', async () => {
+    await session.startDirectory();
+    const { context, page } = await openApp(session.browser);
+    await homeShown(page, { category: firstCategory });
+    assert.equal(await page.evaluate('navigator.serviceWorker.ready.then(() => true)'), true);
+    await page.waitForFunction(savedCopyWritten, undefined, { timeout: 10_000 });
+
+    // The worker serves the pages it did not load; from the next load on, pictures pass it too.
+    await page.reload();
+    await homeShown(page, { category: firstCategory });
+    assert.equal(await page.evaluate('navigator.serviceWorker.controller !== null'), true);
+    await page.waitForFunction(pictureDrawn('/uploads/cat-1\\.png$'), undefined, {
+      timeout: 10_000,
+    });
+    await page.getByRole('button', { name: firstCategory }).click();
+    await page.getByRole('button', { name: firstRestaurant }).first().click();
+    await page.waitForFunction(pictureDrawn('/uploads/menu-1-1\\.png#menu$'), undefined, {
+      timeout: 10_000,
+    });
+
+    await session.stopDirectory();
+    await context.setOffline(true);
+    await page.goto(appUrl());
+    await homeShown(page, { category: firstCategory });
+    // Truly offline: what the worker does not hold cannot be fetched.
+    assert.equal(
+      await page.evaluate(`fetch('/manifest.json?uncached').then(() => 'fetched', () => 'failed')`),
+      'failed',
+    );
+    await page.getByText(SAVED_FROM, { exact: false }).waitFor();
+    // Category pictures from the worker's cache, the menu picture from the last one seen.
+    await page.waitForFunction(pictureDrawn('/uploads/cat-1\\.png$'), undefined, {
+      timeout: 10_000,
+    });
+    await page.getByRole('button', { name: firstCategory }).click();
+    await page.getByRole('button', { name: firstRestaurant }).first().click();
+    await page.waitForFunction(pictureDrawn('/uploads/menu-1-1\\.png#menu$'), undefined, {
+      timeout: 10_000,
+    });
+
+    const urls = await page.evaluate<string[]>(cachedUrls);
+    assert.ok(
+      urls.some((u) => u.startsWith('menu-pictures ')),
+      urls.join('\n'),
+    );
+    assert.ok(
+      urls.some((u) => u.startsWith('directory-pictures ')),
+      urls.join('\n'),
+    );
+    assert.deepEqual(
+      urls.filter((u) => u.includes('/dalil/index.php') || !u.includes(' GET ')),
+      [],
+    );
+    await context.close();
+  });
+});
+
+describe('the installable web app', () => {
+  const session = suiteSession({ directory: false });
+
+  it('links a manifest with its name, direction, colours and icons', async () => {
+    const { context, page } = await openApp(session.browser);
+    assert.equal(await page.getAttribute('meta[name="theme-color"]', 'content'), '#E71B00');
+    const href = await page.getAttribute('link[rel="manifest"]', 'href');
+    assert.ok(href);
+    const response = await page.request.get(new URL(href, appUrl()).href);
+    assert.equal(response.status(), 200);
+    const manifest = (await response.json()) as Record<string, unknown> & {
+      icons: { src: string; sizes: string; purpose?: string }[];
+    };
+    assert.equal(manifest.name, 'دليل المطاعم');
+    assert.equal(typeof manifest.short_name, 'string');
+    assert.equal(manifest.lang, 'ar');
+    assert.equal(manifest.dir, 'rtl');
+    assert.equal(manifest.start_url, '/');
+    assert.equal(manifest.display, 'standalone');
+    assert.equal(manifest.theme_color, '#E71B00');
+    assert.match(String(manifest.background_color), /^#[0-9A-F]{6}$/i);
+
+    const icons = manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`).sort();
+    assert.deepEqual(icons, ['192x192 any', '512x512 any', '512x512 maskable']);
+    for (const icon of manifest.icons) {
+      const png = await page.request.get(new URL(icon.src, appUrl()).href);
+      assert.equal(png.headers()['content-type'], 'image/png');
+      // The PNG header's own width and height must be what the manifest says.
+      const body = await png.body();
+      assert.equal(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`, icon.sizes);
+    }
     await context.close();
   });
 });

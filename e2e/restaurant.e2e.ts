@@ -103,7 +103,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
 
     await page.getByRole('button', { name: 'صورة المينيو 2' }).click();
     await page.getByText('المينيو', { exact: true }).waitFor();
-    const picture = page.locator('img[src$="/dalil/resources/uploads/menu-2-2.png"]');
+    const picture = page.locator('img[src$="/dalil/resources/uploads/menu-2-2.png#menu"]');
     await picture.waitFor();
     await page.waitForFunction(
       (el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0,

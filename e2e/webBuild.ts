@@ -5,7 +5,8 @@ import path from 'node:path';
 const root = path.resolve(__dirname, '..');
 
 /**
- * The release web export for a directory server on `serverPort` (the address is built in).
+ * The release web export for a directory server on `serverPort` (the address is built in), with
+ * its service worker, as `npm run build:web` makes it.
  * With `reuse`, an export already in `outDir` is kept, with the port it was made for.
  * Returns the directory port the export talks to.
  */
@@ -27,6 +28,11 @@ export function buildWeb(outDir: string, serverPort: number, reuse = false): num
     },
   );
   if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status})`);
+  const worker = spawnSync('npx', ['tsx', 'scripts/service-worker.ts', outDir], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (worker.status !== 0) throw new Error(`the service worker failed (exit ${worker.status})`);
   fs.writeFileSync(portFile, String(serverPort));
   return serverPort;
 }

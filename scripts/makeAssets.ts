@@ -5,7 +5,7 @@
  * Everything is built from signed distance functions sampled once per pixel, with no randomness
  * and no clock, so every run writes the same bytes.
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import * as jpeg from 'jpeg-js';
@@ -17,6 +17,8 @@ type Rgb = readonly [number, number, number];
 type Sdf = (x: number, y: number) => number;
 
 const OUT_DIR = path.resolve(__dirname, '..', 'assets');
+// The web app's install icons, served beside its manifest.
+const WEB_ICON_DIR = path.resolve(__dirname, '..', 'public', 'icons');
 
 const RED: Rgb = [0xe7, 0x1b, 0x00];
 const DARK_RED: Rgb = [0x9a, 0x10, 0x00];
@@ -311,11 +313,11 @@ function word(text: string, x: number, yb: number, pen: Pen, gap: number): Lette
 // ---------------------------------------------------------------------------------------------
 // Writers
 
-function writePng(name: string, canvas: Canvas) {
+function writePng(name: string, canvas: Canvas, dir = OUT_DIR) {
   const png = new PNG({ width: canvas.width, height: canvas.height });
   canvas.toRgba().copy(png.data);
   const bytes = PNG.sync.write(png, { colorType: 6 });
-  writeFileSync(path.join(OUT_DIR, name), bytes);
+  writeFileSync(path.join(dir, name), bytes);
   return bytes.length;
 }
 
@@ -352,6 +354,20 @@ function adaptiveIcon(): Canvas {
   // Launchers mask to the central 66/108 of the picture: keep the emblem well inside that.
   const c = new Canvas(1024, 1024);
   drawEmblem(c, 512, 512, 250);
+  return c;
+}
+
+/**
+ * The web app's icon at `size` pixels. A maskable one fills the square and keeps the emblem inside
+ * the central circle that every launcher's mask leaves visible.
+ */
+function webIcon(size: number, maskable = false): Canvas {
+  const c = new Canvas(size, size);
+  const middle = size / 2;
+  const unit = size / 1024;
+  redBackground(c, [0xf0, 0x2c, 0x10], [0xbf, 0x15, 0x00], middle, middle);
+  if (!maskable) c.draw(box(middle, middle, 430 * unit, 430 * unit, 190 * unit), WHITE, 0.07);
+  drawEmblem(c, middle, middle, (maskable ? 250 : 330) * unit);
   return c;
 }
 
@@ -437,6 +453,14 @@ function main() {
     ['favicon.png', writePng('favicon.png', favicon())],
     ['facebook.png', writePng('facebook.png', facebook())],
   ];
+  mkdirSync(WEB_ICON_DIR, { recursive: true });
+  for (const [name, canvas] of [
+    ['icon-192.png', webIcon(192)],
+    ['icon-512.png', webIcon(512)],
+    ['maskable-512.png', webIcon(512, true)],
+  ] as const) {
+    sizes.push([`public/icons/${name}`, writePng(name, canvas, WEB_ICON_DIR)]);
+  }
   const gif = loadingGif();
   writeFileSync(path.join(OUT_DIR, 'loading1.gif'), gif);
   sizes.push(['loading1.gif', gif.length]);

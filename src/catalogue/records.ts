@@ -45,6 +45,15 @@ export function pictureUrl(file: string | undefined): string | undefined {
   return file === undefined ? undefined : Config.imageurl + file;
 }
 
+/**
+ * A menu picture's address. The fragment never reaches the server; it lets the web app's service
+ * worker tell menu pictures (newest first) from the other pictures (cached first).
+ */
+export function menuPictureUrl(file: string | undefined): string | undefined {
+  const url = pictureUrl(file);
+  return url === undefined ? undefined : `${url}#menu`;
+}
+
 /** One category of restaurants. */
 export class Categories {
   readonly id?: string;

@@ -129,8 +129,9 @@ describe('the menu list', () => {
     });
 
     expect(stackRoutes()).toEqual(['Details', 'MenuPicture']);
+    // The fragment marks a menu picture for the web app's offline cache; no server sees it.
     expect(navigatorKey.getCurrentRoute()?.params).toEqual({
-      uri: Config.imageurl + file,
+      uri: `${Config.imageurl}${file}#menu`,
     });
   });
 });

@@ -6,7 +6,7 @@ import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import loadingPicture from '@assets/loading1.gif';
 import { COORDINATE_LIMIT, parseCoordinate } from '@/catalogue/distance';
-import { pictureUrl, type Products } from '@/catalogue/records';
+import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
 import { MenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenFrame } from '@/components/ScreenFrame';
@@ -31,7 +31,7 @@ function showLocation(product: Products): void {
 function MenuEntry({ file, position }: { file: string; position: number }) {
   const [width, setWidth] = useState(0);
   const [aspectRatio, setAspectRatio] = useState<number>();
-  const uri = pictureUrl(file) ?? '';
+  const uri = menuPictureUrl(file) ?? '';
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
