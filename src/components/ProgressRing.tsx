@@ -8,6 +8,8 @@ type Props = {
   /** 0..1 when the download's size is known; undefined spins without a value. */
   progress?: number;
   size?: number;
+  /** What a screen reader calls the ring. */
+  label?: string;
 };
 
 const STROKE = 4;
@@ -45,10 +47,10 @@ function useSharedSpin() {
 }
 
 /** A circular progress indicator: a filling ring when the fraction is known, else a spinner. */
-export function ProgressRing({ progress, size = 36 }: Props) {
+export function ProgressRing({ progress, size = 36, label }: Props) {
   const radius = (size - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
-  if (progress === undefined) return <Spinner size={size} />;
+  if (progress === undefined) return <Spinner size={size} label={label} />;
   const value = Math.min(1, Math.max(0, progress));
   return (
     <View
@@ -84,7 +86,7 @@ function RingCircle({ size, ...props }: { size: number } & CircleProps) {
   );
 }
 
-function Spinner({ size }: { size: number }) {
+function Spinner({ size, label }: { size: number; label?: string }) {
   useSharedSpin();
   const radius = (size - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
@@ -93,6 +95,7 @@ function Spinner({ size }: { size: number }) {
       style={{ width: size, height: size, transform: [{ rotate }] }}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
     >
       <Svg width={size} height={size}>
         <RingCircle
