@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import Svg, { Circle, type CircleProps } from 'react-native-svg';
 
 import { colors } from '@/theme';
 
@@ -62,26 +62,29 @@ export function ProgressRing({ progress, size = 36, label }: Props) {
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
     >
       <Svg width={size} height={size} style={styles.turned}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={colors.redTrack}
-          strokeWidth={STROKE}
-          fill="none"
-        />
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
+        <RingCircle size={size} stroke={colors.redTrack} />
+        <RingCircle
+          size={size}
           stroke={colors.barRed}
-          strokeWidth={STROKE}
-          fill="none"
           strokeDasharray={`${circumference} ${circumference}`}
           strokeDashoffset={circumference * (1 - value)}
         />
       </Svg>
     </View>
+  );
+}
+
+/** A circle of the ring's stroke, centred in the square of `size`. */
+function RingCircle({ size, ...props }: { size: number } & CircleProps) {
+  return (
+    <Circle
+      cx={size / 2}
+      cy={size / 2}
+      r={(size - STROKE) / 2}
+      strokeWidth={STROKE}
+      fill="none"
+      {...props}
+    />
   );
 }
 
@@ -97,13 +100,9 @@ function Spinner({ size, label }: { size: number; label?: string }) {
       accessibilityLabel={label ?? LOADING}
     >
       <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
+        <RingCircle
+          size={size}
           stroke={colors.barRed}
-          strokeWidth={STROKE}
-          fill="none"
           strokeLinecap="round"
           strokeDasharray={`${circumference * 0.7} ${circumference}`}
         />

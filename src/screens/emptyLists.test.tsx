@@ -4,6 +4,7 @@ import { NO_RESTAURANTS, NO_RESTAURANTS_HERE, NO_RESULTS } from '@/components/Em
 import type { RootStackParamList } from '@/navigation';
 
 import { screenCatalogue as catalogue } from '@test-support/fixtures';
+import { captureLog } from '@test-support/loopback';
 import { loadStore, renderApp } from '@test-support/render';
 
 const NOTES = [NO_RESULTS, NO_RESTAURANTS_HERE, NO_RESTAURANTS];
@@ -121,7 +122,7 @@ const cases: Case[] = [
   { name: 'the nearest list with restaurants', doc: catalogue(), route: 'Nearest', note: null },
 ];
 
-beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => undefined));
+beforeEach(() => void captureLog());
 afterEach(() => jest.restoreAllMocks());
 
 describe('an empty list says so', () => {
