@@ -92,7 +92,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         backgroundColor: '#E71B00',
       },
     ],
-    ['./plugins/android-label', label],
+    ['./plugins/androidLabel', label],
     [
       'expo-build-properties',
       {
@@ -110,7 +110,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
             '@react-native-firebase/messaging',
             { android: { notificationIcon: 'notification_icon', notificationColor: barRed } },
           ],
-          ['./plugins/notification-icon', { color: barRed }],
+          ['./plugins/notificationIcon', { color: barRed }],
         ] as ExpoConfig['plugins'] & object)
       : []),
   ],

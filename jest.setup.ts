@@ -1,3 +1,5 @@
+import { format } from 'node:util';
+
 import 'react-native-gesture-handler/jestSetup';
 
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -17,3 +19,23 @@ jest.mock('@react-native-firebase/messaging', () => ({ getMessaging: jest.fn() }
 jest.mock('expo/src/winter/fetch', () => ({
   fetch: (Buffer.constructor as FunctionConstructor)('return globalThis')().fetch,
 }));
+
+// Known third-party warnings that would bury the test output, and only these:
+// - react-native-drawer-layout still imports React Native's deprecated InteractionManager;
+// - VirtualizedList (FlatList) renders its next batch of cells from its own timer, and the drawer
+//   reports its close from its animation's end, both outside anything a test can wrap in act().
+const quiet = [
+  /^InteractionManager has been deprecated/,
+  /^An update to (VirtualizedList|ScreenFrame) inside a test was not wrapped in act/,
+];
+for (const level of ['warn', 'error'] as const) {
+  const original = console[level];
+  console[level] = (...args: unknown[]) => {
+    // React passes the component's name as an argument to its message.
+    if (typeof args[0] === 'string') {
+      const message = format(...args);
+      if (quiet.some((pattern) => pattern.test(message))) return;
+    }
+    original(...args);
+  };
+}

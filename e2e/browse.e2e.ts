@@ -129,6 +129,25 @@ describe('browsing the directory', () => {
     await context.close();
   });
 
+  it('says that a search found nothing, and the results come back as the text changes', async () => {
+    const { context, page } = await openApp(session.browser);
+    await homeShown(page);
+    await page.getByRole('button', { name: 'بحث' }).click();
+    const field = page.getByRole('textbox', { name: 'إبحث عن مطعم' });
+    await field.fill('لا يوجد مطعم بهذا الاسم');
+    const note = page.getByRole('status').filter({ hasText: 'لا توجد نتائج' });
+    await note.waitFor();
+    assert.equal(await note.textContent(), 'لا توجد نتائج');
+    assert.deepEqual(await cellTitles(page), []);
+
+    await field.fill('مطعم');
+    const match = catalogue.products.find((p) => p.title.includes('مطعم'));
+    assert.ok(match);
+    await page.getByRole('button', { name: match.title }).first().waitFor();
+    assert.equal(await page.getByText('لا توجد نتائج').count(), 0);
+    await context.close();
+  });
+
   it('opens every restaurant from the drawer, as the only page', async () => {
     const { context, page } = await openApp(session.browser);
     await homeShown(page);

@@ -7,6 +7,7 @@ import { PNG } from 'pngjs';
 import { appUrl, homeShown, openApp, suiteSession } from './harness';
 
 const FAILED = 'تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت';
+const LOADING = 'جار التحميل…';
 
 describe('start-up', () => {
   const session = suiteSession({ directory: false });
@@ -25,6 +26,42 @@ describe('start-up', () => {
     await homeShown(page);
     const shownAt = await page.evaluate(() => performance.now());
     assert.ok(shownAt >= 1000, `home shown after ${shownAt} ms`);
+    await context.close();
+    await session.stopDirectory();
+  });
+
+  it('shows that it is loading over the splash while a slow directory answers after 5 s', async () => {
+    await session.startDirectory();
+    // The service worker is kept out, so the delayed route sees the catalogue request.
+    const context = await session.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'ar',
+      permissions: [],
+      serviceWorkers: 'block',
+    });
+    await context.route('**/dalil/index.php/en/api', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 5000));
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl());
+
+    const note = page.getByRole('progressbar', { name: LOADING });
+    await note.waitFor({ timeout: 5000 });
+    const shownAt = await page.evaluate(() => performance.now());
+    assert.ok(shownAt >= 2000, `the note came ${shownAt} ms after the page`);
+    assert.equal(await page.getByRole('button', { name: 'بحث' }).count(), 0);
+    const words = await page.getByText(LOADING, { exact: true }).boundingBox();
+    assert.ok(words && words.y > 844 / 2, 'the words stand over the lower part of the picture');
+    const onTop = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent, {
+      x: words.x + words.width / 2,
+      y: words.y + words.height / 2,
+    });
+    assert.equal(onTop, LOADING, 'nothing covers the words');
+
+    await homeShown(page);
+    assert.equal(await note.count(), 0);
+    assert.equal(await page.getByText(LOADING).count(), 0);
     await context.close();
     await session.stopDirectory();
   });

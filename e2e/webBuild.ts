@@ -28,7 +28,7 @@ export function buildWeb(outDir: string, serverPort: number, reuse = false): num
     },
   );
   if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status})`);
-  const worker = spawnSync('npx', ['tsx', 'scripts/service-worker.ts', outDir], {
+  const worker = spawnSync('npx', ['tsx', 'scripts/serviceWorker.ts', outDir], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
   });

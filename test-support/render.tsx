@@ -25,13 +25,15 @@ export async function loadStore(
     reply(res, 200, JSON.stringify(doc), 'application/json; charset=utf-8'),
   );
   const api = pointAppAt(server);
-  const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  // Quiet while loading; a capture the test has set up stays in place afterwards.
+  const previous = console.log;
+  console.log = () => undefined;
   try {
     const store = new DataProvider({ location: fixedLocation(opts?.position) });
     await store.loadData();
     return store;
   } finally {
-    log.mockRestore();
+    console.log = previous;
     api.restore();
     await server.close();
   }

@@ -67,20 +67,23 @@ export function DataProviderHolder({
   return <StoreContext.Provider value={holder}>{children}</StoreContext.Provider>;
 }
 
+/** The holder above the calling component; a hook used outside one fails loudly. */
+function useHolder(hook: string): LazyStore {
+  const holder = useContext(StoreContext);
+  if (!holder) throw new Error(`${hook} must be used inside a DataProviderHolder`);
+  return holder;
+}
+
 /** The catalogue store; the calling component re-renders on every change notification. */
 export function useStore(): DataProvider {
-  const holder = useContext(StoreContext);
-  if (!holder) throw new Error('useStore must be used inside a DataProviderHolder');
-  const store = holder.get();
+  const store = useHolder('useStore').get();
   useSyncExternalStore(store.subscribe, () => store.version);
   return store;
 }
 
 /** The run's start-up; the calling component re-renders when its banner changes. */
 export function useStartup(): CatalogueStartup {
-  const holder = useContext(StoreContext);
-  if (!holder) throw new Error('useStartup must be used inside a DataProviderHolder');
-  const startup = holder.startup();
+  const startup = useHolder('useStartup').startup();
   useSyncExternalStore(startup.subscribe, () => startup.banner);
   return startup;
 }

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import Svg, { Circle, type CircleProps } from 'react-native-svg';
 
 import { colors } from '@/theme';
 
@@ -8,6 +8,8 @@ type Props = {
   /** 0..1 when the download's size is known; undefined spins without a value. */
   progress?: number;
   size?: number;
+  /** What a screen reader calls the ring. */
+  label?: string;
 };
 
 const STROKE = 4;
@@ -45,10 +47,10 @@ function useSharedSpin() {
 }
 
 /** A circular progress indicator: a filling ring when the fraction is known, else a spinner. */
-export function ProgressRing({ progress, size = 36 }: Props) {
+export function ProgressRing({ progress, size = 36, label }: Props) {
   const radius = (size - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
-  if (progress === undefined) return <Spinner size={size} />;
+  if (progress === undefined) return <Spinner size={size} label={label} />;
   const value = Math.min(1, Math.max(0, progress));
   return (
     <View
@@ -58,21 +60,10 @@ export function ProgressRing({ progress, size = 36 }: Props) {
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
     >
       <Svg width={size} height={size} style={styles.turned}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
-          stroke={colors.redTrack}
-          strokeWidth={STROKE}
-          fill="none"
-        />
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
+        <RingCircle size={size} stroke={colors.redTrack} />
+        <RingCircle
+          size={size}
           stroke={colors.barRed}
-          strokeWidth={STROKE}
-          fill="none"
           strokeDasharray={`${circumference} ${circumference}`}
           strokeDashoffset={circumference * (1 - value)}
         />
@@ -81,7 +72,21 @@ export function ProgressRing({ progress, size = 36 }: Props) {
   );
 }
 
-function Spinner({ size }: { size: number }) {
+/** A circle of the ring's stroke, centred in the square of `size`. */
+function RingCircle({ size, ...props }: { size: number } & CircleProps) {
+  return (
+    <Circle
+      cx={size / 2}
+      cy={size / 2}
+      r={(size - STROKE) / 2}
+      strokeWidth={STROKE}
+      fill="none"
+      {...props}
+    />
+  );
+}
+
+function Spinner({ size, label }: { size: number; label?: string }) {
   useSharedSpin();
   const radius = (size - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
@@ -90,15 +95,12 @@ function Spinner({ size }: { size: number }) {
       style={{ width: size, height: size, transform: [{ rotate }] }}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
     >
       <Svg width={size} height={size}>
-        <Circle
-          cx={size / 2}
-          cy={size / 2}
-          r={radius}
+        <RingCircle
+          size={size}
           stroke={colors.barRed}
-          strokeWidth={STROKE}
-          fill="none"
           strokeLinecap="round"
           strokeDasharray={`${circumference * 0.7} ${circumference}`}
         />

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { pictureUrl, type Products } from '@/catalogue/records';
 import { useStore } from '@/catalogue/StoreContext';
+import { EmptyNote, emptyListText } from '@/components/EmptyNote';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { PictureGrid } from '@/components/PictureGrid';
 import { push } from '@/navigation';
@@ -21,9 +22,19 @@ export function useRestaurantsOf(categoryId: string): Products[] {
   return useMemo(() => store.listOf(categoryId), [store, categoryId, text, version]);
 }
 
-/** Restaurants as a grid of pictures; a tap leaves search mode and opens the restaurant. */
-export function RestaurantGrid({ products }: { products: readonly Products[] }) {
+/**
+ * Restaurants as a grid of pictures; a tap leaves search mode and opens the restaurant. With none
+ * to show, a note says so: no results for a typed search, else `emptyText`.
+ */
+export function RestaurantGrid({
+  products,
+  emptyText,
+}: {
+  products: readonly Products[];
+  emptyText: string;
+}) {
   const store = useStore();
+  if (products.length === 0) return <EmptyNote text={emptyListText(store, emptyText)} />;
   return (
     <PictureGrid
       items={products}

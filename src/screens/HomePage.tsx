@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import type { DataProvider } from '@/catalogue/DataProvider';
 import { type Json, pictureUrl } from '@/catalogue/records';
 import { useStore } from '@/catalogue/StoreContext';
+import { NO_RESTAURANTS_HERE } from '@/components/EmptyNote';
 import { FeaturedCard } from '@/components/FeaturedCard';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
 import { NetworkPicture } from '@/components/NetworkPicture';
@@ -34,7 +35,7 @@ function SearchResults() {
   const products = useRestaurantsOf('');
   return (
     <View style={styles.body}>
-      <RestaurantGrid products={products} />
+      <RestaurantGrid products={products} emptyText={NO_RESTAURANTS_HERE} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { type Categories, pictureUrl } from '@/catalogue/records';
 import { useStore } from '@/catalogue/StoreContext';
+import { NO_RESTAURANTS_HERE } from '@/components/EmptyNote';
 import { FeaturedCard } from '@/components/FeaturedCard';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
 import { RestaurantGrid, useRestaurantsOf } from '@/components/RestaurantGrid';
@@ -27,7 +28,7 @@ export function ListPage({ categoryId }: Props) {
       {category ? (
         <View style={styles.body}>
           {categoryId !== '' && category.advImage !== '' && <Banner category={category} />}
-          <RestaurantGrid products={products} />
+          <RestaurantGrid products={products} emptyText={NO_RESTAURANTS_HERE} />
         </View>
       ) : (
         <View style={styles.body} />

@@ -4,6 +4,7 @@ import { List } from 'react-native-paper';
 import type { DataProvider } from '@/catalogue/DataProvider';
 import { pictureUrl, type Products } from '@/catalogue/records';
 import { useStore } from '@/catalogue/StoreContext';
+import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { startAlign } from '@/platform/rtl';
 import { ScreenFrame } from '@/components/ScreenFrame';
@@ -31,32 +32,36 @@ export function NearestPage() {
 
   return (
     <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="">
-      <FlatList
-        data={list}
-        // Keyed by restaurant, so a row that moves as the search narrows keeps its picture.
-        keyExtractor={(product, index) => product.id ?? `#${index}`}
-        renderItem={({ item }) => (
-          <List.Item
-            title={item.title ?? ''}
-            description={secondLine(categoryTitle(store, item), item)}
-            titleStyle={styles.line}
-            descriptionStyle={styles.line}
-            accessibilityRole="button"
-            accessibilityLabel={item.title ?? ''}
-            onPress={() => push('Details', { product: item })}
-            left={() => (
-              <View style={styles.avatar}>
-                <NetworkPicture
-                  uri={pictureUrl(item.image)}
-                  fit="cover"
-                  circle
-                  style={styles.fill}
-                />
-              </View>
-            )}
-          />
-        )}
-      />
+      {list.length === 0 ? (
+        <EmptyNote text={emptyListText(store, NO_RESTAURANTS)} />
+      ) : (
+        <FlatList
+          data={list}
+          // Keyed by restaurant, so a row that moves as the search narrows keeps its picture.
+          keyExtractor={(product, index) => product.id ?? `#${index}`}
+          renderItem={({ item }) => (
+            <List.Item
+              title={item.title ?? ''}
+              description={secondLine(categoryTitle(store, item), item)}
+              titleStyle={styles.line}
+              descriptionStyle={styles.line}
+              accessibilityRole="button"
+              accessibilityLabel={item.title ?? ''}
+              onPress={() => push('Details', { product: item })}
+              left={() => (
+                <View style={styles.avatar}>
+                  <NetworkPicture
+                    uri={pictureUrl(item.image)}
+                    fit="cover"
+                    circle
+                    style={styles.fill}
+                  />
+                </View>
+              )}
+            />
+          )}
+        />
+      )}
     </ScreenFrame>
   );
 }

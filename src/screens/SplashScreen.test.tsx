@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { DataProvider } from '@/catalogue/DataProvider';
+import { CatalogueStartup } from '@/catalogue/startup';
 import { navigatorKey } from '@/navigation';
 import { initI18n } from '@/i18n';
 import { storage } from '@/platform/storage';
@@ -102,5 +103,69 @@ describe('SplashScreen', () => {
     renderApp(new DataProvider({ location: noLocation }));
     await waitFor(() => expect(routes()).toEqual(['Home']), { timeout: 3000 });
     await waitFor(() => expect(lines).toContain('Push registration failed: Error: no token'));
+  });
+});
+
+describe('the slow start-up note', () => {
+  const LOADING = 'جار التحميل…';
+  const note = () => screen.queryByRole('progressbar', { name: LOADING });
+
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  /** The app on a directory that answers the catalogue request after `ms`, or fails then. */
+  function startWith(answer: 'catalogue' | 'failure', ms: number) {
+    mockClient.current = null;
+    const store = new DataProvider({ location: noLocation });
+    const nothingSaved = {
+      load: async () => undefined,
+      save: async () => undefined,
+      discard: async () => undefined,
+    };
+    const directory = () =>
+      new Promise<string | false>((resolve) =>
+        setTimeout(() => resolve(answer === 'catalogue' ? CATALOGUE : false), ms),
+      );
+    renderTree(undefined, {
+      store,
+      createStartup: (s) => new CatalogueStartup({ store: s, directory, saved: nothingSaved }),
+    });
+  }
+
+  const at = async (ms: number) => {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+  };
+
+  it('never shows for a load done within two seconds', async () => {
+    startWith('catalogue', 1500);
+    await at(1999);
+    expect(note()).toBeNull();
+    expect(routes()).toEqual(['Home']);
+    await at(5000);
+    expect(screen.queryByText(LOADING, { includeHiddenElements: true })).toBeNull();
+  });
+
+  it.each([
+    { answer: 'catalogue' as const, ends: () => expect(routes()).toEqual(['Home']) },
+    { answer: 'failure' as const, ends: () => expect(screen.getByText(FAILED)).toBeOnTheScreen() },
+  ])('shows from two seconds on until the $answer comes at five', async ({ answer, ends }) => {
+    startWith(answer, 5000);
+    await at(1999);
+    expect(note()).toBeNull();
+    await at(1);
+    expect(note()).toBeOnTheScreen();
+    // Shown to the eye; to a screen reader the ring says it.
+    expect(screen.getByText(LOADING, { includeHiddenElements: true })).toBeOnTheScreen();
+    await at(2900);
+    expect(note()).toBeOnTheScreen();
+
+    await at(200);
+    ends();
+    expect(note()).toBeNull();
+    expect(screen.queryByText(LOADING, { includeHiddenElements: true })).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import splashImage from '@assets/splash.jpg';
 import { useStartup } from '@/catalogue/StoreContext';
+import { ProgressRing } from '@/components/ProgressRing';
 import { log } from '@/log';
 import { replaceAll } from '@/navigation';
 import { hasPageSplash, pageSplashShownMs, removePageSplash } from '@/platform/pageSplash';
@@ -16,6 +17,9 @@ import { colors, spacing } from '@/theme';
 
 const SPLASH_MS = 1000;
 const PRELOAD_DELAY_MS = 1500;
+/** A load still running this long after the splash appeared says that it is working. */
+export const SLOW_START_MS = 2000;
+const LOADING = 'جار التحميل…';
 
 type Phase = 'loading' | 'failed';
 
@@ -31,6 +35,9 @@ export function SplashScreen() {
   const [phase, setPhase] = useState<Phase>('loading');
   // On the web the page already shows the picture; drawing it again would flash while it loads.
   const [pagePicture] = useState(hasPageSplash);
+  // Counted from when the splash picture first showed, as the second is.
+  const [slowAfter] = useState(() => Math.max(0, SLOW_START_MS - pageSplashShownMs()));
+  const slow = useAfter(slowAfter);
   const secondPassed = useRef<Promise<void> | null>(null);
   const mounted = useRef(true);
 
@@ -87,12 +94,33 @@ export function SplashScreen() {
         </Button>
       </View>
     ) : null;
-  if (pagePicture) return <View style={styles.fill}>{failure}</View>;
+  const overlay =
+    failure ??
+    (slow ? (
+      <View style={styles.loading}>
+        <ProgressRing label={LOADING} />
+        {/* The ring carries the name; the same words twice would be read twice. */}
+        <Text style={styles.message} aria-hidden>
+          {LOADING}
+        </Text>
+      </View>
+    ) : null);
+  if (pagePicture) return <View style={styles.fill}>{overlay}</View>;
   return (
     <ImageBackground source={splashImage} resizeMode="stretch" style={styles.fill}>
-      {failure}
+      {overlay}
     </ImageBackground>
   );
+}
+
+/** False until `ms` have passed since the first render. */
+function useAfter(ms: number): boolean {
+  const [passed, setPassed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setPassed(true), ms);
+    return () => clearTimeout(timer);
+  }, [ms]);
+  return passed;
 }
 
 const styles = StyleSheet.create({
@@ -109,4 +137,15 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   message: { textAlign: 'center', fontSize: 16 },
+  loading: {
+    position: 'absolute',
+    alignSelf: 'center',
+    bottom: spacing.xxxl,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+    borderRadius: 12,
+    backgroundColor: colors.veilWhite,
+    alignItems: 'center',
+    gap: spacing.sm,
+  },
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { AddPage as AddPageType } from '@/screens/AddPage';
 import type { MenuPicturePage as MenuPicturePageType } from '@/screens/MenuPicturePage';
 import type { NearestPage as NearestPageType } from '@/screens/NearestPage';
+import { colors } from '@/theme';
 
 // Screens the first screen does not need, each in a script of its own that is fetched when it
 // is first shown, or earlier by preloadDeferredScreens once the home screen is up. The menu
@@ -48,5 +49,5 @@ export function preloadDeferredScreens(): void {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#FFFFFF' },
+  blank: { flex: 1, backgroundColor: colors.white },
 });

@@ -1,6 +1,6 @@
 /**
  * Writes the web app's service worker into an exported build folder (after `expo export`):
- * `npx tsx scripts/service-worker.ts dist`.
+ * `npx tsx scripts/serviceWorker.ts dist`.
  *
  * The worker precaches the whole export, so the app starts without a network; it caches the
  * directory's pictures at run time, and leaves the catalogue and the listing form alone (the app

@@ -5,7 +5,7 @@
  * traffic, and which icon fonts the native bundles carry.
  *
  * Run by CI after the native bundles are exported:
- *   npx tsx scripts/check-native.ts <expo-template-bare-minimum.tgz> <export dir with android/ and ios/>
+ *   npx tsx scripts/checkNative.ts <expo-template-bare-minimum.tgz> <export dir with android/ and ios/>
  */
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -349,7 +349,7 @@ function checkIconFonts(exportDir: string): string[] {
 async function main() {
   const [template, exportDir] = process.argv.slice(2);
   if (!template || !exportDir) {
-    console.error('usage: tsx scripts/check-native.ts <template.tgz> <export dir>');
+    console.error('usage: tsx scripts/checkNative.ts <template.tgz> <export dir>');
     process.exit(2);
   }
   const problems = [...checkIconFonts(exportDir)];

@@ -1,0 +1,37 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { DataProvider } from '@/catalogue/DataProvider';
+import { spacing } from '@/theme';
+
+/** Said when a list has nothing to show; the search sees no results, a list no restaurants. */
+export const NO_RESULTS = 'لا توجد نتائج';
+export const NO_RESTAURANTS_HERE = 'لا توجد مطاعم في هذا القسم';
+export const NO_RESTAURANTS = 'لا توجد مطاعم';
+
+/**
+ * A short text centred in the space an empty list leaves, so the screen is never blank; a status,
+ * so a screen reader says it when it appears.
+ */
+export function EmptyNote({ text }: { text: string }) {
+  return (
+    <View style={styles.box}>
+      <Text variant="bodyMedium" role="status" accessibilityLiveRegion="polite" style={styles.text}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** Which note an empty list of restaurants shows: no results while a search text is typed. */
+export function emptyListText(
+  store: Pick<DataProvider, 'isSearching' | 'searchController'>,
+  whenEmpty: string,
+): string {
+  return store.isSearching && store.searchController.text !== '' ? NO_RESULTS : whenEmpty;
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  text: { textAlign: 'center' },
+});
