@@ -80,21 +80,32 @@ export default async function searchBench() {
     await page.getByRole('button', { name: 'بحث' }).click();
     await page.getByRole('textbox', { name: 'إبحث عن مطعم' }).waitFor();
 
-    // Narrow digit by digit, then widen again: every keystroke changes the results.
+    // Narrow digit by digit, then widen again: every keystroke changes the results. The same
+    // keys at full speed, then with the CPU slowed four times as on a low-end phone.
     const keys = ['1', '2', '3', 'Backspace', 'Backspace', 'Backspace'];
-    const times: number[] = [];
+    const cdp = await context.newCDPSession(page);
     let mounted = 0;
-    for (let round = 0; times.length < 24; round++) {
-      for (const key of keys) {
-        times.push(await keystroke(page, key));
-        mounted = Math.max(mounted, await cellCount(page));
+    const medians: Record<number, number> = {};
+    for (const rate of [1, 4]) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const times: number[] = [];
+      while (times.length < 24) {
+        for (const key of keys) {
+          times.push(await keystroke(page, key));
+          mounted = Math.max(mounted, await cellCount(page));
+        }
       }
+      medians[rate] = median(times);
+      console.log(
+        `search keystroke to updated results (${COUNT} restaurants, CPU ${rate}× slower, ` +
+          `${times.length} keys): median ${medians[rate].toFixed(1)} ms, ` +
+          `max ${Math.max(...times).toFixed(1)} ms` +
+          (rate === 4 ? ` (target ≤ 50 ms: ${medians[rate] <= 50 ? 'met' : 'NOT met'})` : ''),
+      );
     }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    console.log(`slowed / full speed: ${(medians[4] / medians[1]).toFixed(2)}×`);
     const listed = await cellCount(page);
-    console.log(
-      `search keystroke to updated results (${COUNT} restaurants, ${times.length} keys): ` +
-        `median ${median(times).toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms (target < 50 ms)`,
-    );
     console.log(
       `grid cells mounted: at most ${mounted} while searching, ${listed} at the end (target < 100)`,
     );

@@ -2,7 +2,7 @@ import { Config } from '@/config';
 import { log, logEnabled } from '@/log';
 
 import { type Json, textForm } from './records';
-import { decodeAscii, decodeLatin1, decodeUtf8, formEncode } from './textCodec';
+import { decodeAscii, decodeLatin1, decodeUtf8, decodeUtf8InSlices, formEncode } from './textCodec';
 
 /** How long the catalogue GET may take, whole body included. */
 export const GET_TIMEOUT_MS = 20_000;
@@ -73,7 +73,7 @@ export class ApiHelper {
     body: Record<string, string>,
     timeoutMs = POST_TIMEOUT_MS,
   ): Promise<Json | false> {
-    const text = ApiHelper._read(await ApiHelper._postForm(path, body, timeoutMs));
+    const text = await ApiHelper._read(await ApiHelper._postForm(path, body, timeoutMs));
     return text === false ? false : (JSON.parse(text) as Json);
   }
 
@@ -125,14 +125,14 @@ export class ApiHelper {
    * A 200 body's text (read as UTF-8 whatever the content type says), else false. The body is
    * decoded once; the log line reuses that text, and costs nothing while the log is off.
    */
-  private static _read(response: RawResponse): string | false {
+  private static async _read(response: RawResponse): Promise<string | false> {
     log(String(response.status));
     const ok = response.status === 200;
     let text: string | undefined;
     let failure: unknown;
     if (ok) {
       try {
-        text = decodeUtf8(response.body);
+        text = await decodeUtf8InSlices(response.body);
       } catch (error) {
         failure = error;
       }

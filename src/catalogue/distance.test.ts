@@ -53,4 +53,23 @@ describe('nearestFirst', () => {
     expect(nearestFirst(items).map((i) => i.id)).toEqual(['d', 'e', 'b', 'a', 'c']);
     expect(items.map((i) => i.id)).toEqual(['a', 'b', 'c', 'd', 'e']);
   });
+
+  it.each([1, 2047, 2048, 2049, 9000])(
+    'orders %d items as a stable sort does, ties and unknown distances included',
+    (count) => {
+      let seed = count;
+      const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648);
+      // Few distinct distances, so most items tie with others; one in nine has none.
+      const items = Array.from({ length: count }, (_, id) => ({
+        id,
+        distance: next() % 9 === 0 ? undefined : next() % 50,
+      }));
+      const known = items.filter((i) => i.distance !== undefined);
+      const expected = [
+        ...known.sort((a, b) => (a.distance as number) - (b.distance as number)),
+        ...items.filter((i) => i.distance === undefined),
+      ];
+      expect(nearestFirst(items).map((i) => i.id)).toEqual(expected.map((i) => i.id));
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import { runNow, type Steps } from './chunks';
 import type { Json } from './records';
 
 /** A point on the earth in degrees. */
@@ -61,8 +62,49 @@ export function distanceFrom(start: Position, record: Record<string, Json>): num
 
 /** Nearest first; items without a distance keep their order after all the others. */
 export function nearestFirst<T extends { distance?: number }>(items: readonly T[]): T[] {
-  const known = items.filter((p) => p.distance !== undefined);
-  const unknown = items.filter((p) => p.distance === undefined);
-  known.sort((a, b) => (a.distance as number) - (b.distance as number));
-  return known.concat(unknown);
+  return runNow(nearestFirstInSteps(items));
+}
+
+// How many items are sorted, or merged, between two yields.
+const SORT_STEP = 2048;
+
+/**
+ * nearestFirst in steps: runs of the known distances are sorted one per step, then merged
+ * pairwise a few thousand items per step. Ties keep their order, as in the one-piece sort.
+ */
+export function* nearestFirstInSteps<T extends { distance?: number }>(
+  items: readonly T[],
+): Steps<T[]> {
+  const unknown: T[] = [];
+  let from: T[] = [];
+  for (const item of items) (item.distance === undefined ? unknown : from).push(item);
+  const n = from.length;
+  const byDistance = (a: T, b: T) => (a.distance as number) - (b.distance as number);
+  for (let start = 0; start < n; start += SORT_STEP) {
+    const run = from.slice(start, start + SORT_STEP).sort(byDistance);
+    for (let k = 0; k < run.length; k++) from[start + k] = run[k];
+    yield;
+  }
+  let to: T[] = new Array<T>(n);
+  let work = 0;
+  for (let width = SORT_STEP; width < n; width *= 2) {
+    for (let low = 0; low < n; low += 2 * width) {
+      const middle = Math.min(low + width, n);
+      const high = Math.min(low + 2 * width, n);
+      let i = low;
+      let j = middle;
+      for (let k = low; k < high; k++) {
+        // The left run wins ties, which keeps the sort stable.
+        if (
+          j >= high ||
+          (i < middle && (from[i].distance as number) <= (from[j].distance as number))
+        )
+          to[k] = from[i++];
+        else to[k] = from[j++];
+        if (++work % SORT_STEP === 0) yield;
+      }
+    }
+    [from, to] = [to, from];
+  }
+  return from.concat(unknown);
 }

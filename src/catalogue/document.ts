@@ -1,7 +1,7 @@
 import { log } from '@/log';
 
 import { parseJsonInSteps, runInSlices, runNow, type Steps } from './chunks';
-import { distanceFrom, nearestFirst, type Position } from './distance';
+import { distanceFrom, nearestFirstInSteps, type Position } from './distance';
 import { ListIndex } from './listIndex';
 import { Categories, type FeaturedEntry, type Json, Products } from './records';
 
@@ -106,14 +106,12 @@ function* readingCatalogue(doc: Json | false, position?: Position): Steps<Catalo
     }
   }
 
-  yield;
   // Sorted once: the position never changes during a run.
-  const ordered = position ? nearestFirst(restaurants) : restaurants;
-  yield;
+  const ordered = position ? yield* nearestFirstInSteps(restaurants) : restaurants;
   return {
     categories,
     products: restaurants,
-    index: new ListIndex(ordered),
+    index: yield* ListIndex.building(ordered),
     homeAds: featuredEntries(featured),
   };
 }

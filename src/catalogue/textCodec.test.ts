@@ -1,4 +1,9 @@
-import { decodeUtf8, decodeUtf8Fallback, platformUtf8Decoder } from './textCodec';
+import {
+  decodeUtf8,
+  decodeUtf8Fallback,
+  decodeUtf8InSlices,
+  platformUtf8Decoder,
+} from './textCodec';
 
 const platform = platformUtf8Decoder();
 
@@ -40,4 +45,24 @@ test('a refused body names the offset of its first bad byte', () => {
   expect(() => decodeUtf8(Uint8Array.from([0x6f, 0x6b, 0xe9]))).toThrow(
     'invalid UTF-8 byte at offset 2',
   );
+});
+
+describe('decodeUtf8InSlices', () => {
+  // Over two megabytes, with an Arabic letter cut by the first megabyte's end.
+  const text = 'a'.repeat((1 << 20) - 1) + 'مطعم' + 'b'.repeat(1 << 20);
+  const body = Uint8Array.from(Buffer.from(text, 'utf8'));
+
+  it('decodes a long body a slice at a time, characters across a cut included', async () => {
+    const pause = jest.fn(() => Promise.resolve());
+    await expect(decodeUtf8InSlices(body, pause)).resolves.toBe(text);
+    expect(pause).toHaveBeenCalledTimes(2);
+  });
+
+  it('refuses a bad byte past the first slice, naming its offset', async () => {
+    const bad = body.slice();
+    bad[(1 << 20) + 100] = 0xff;
+    await expect(decodeUtf8InSlices(bad)).rejects.toThrow(
+      `invalid UTF-8 byte at offset ${(1 << 20) + 100}`,
+    );
+  });
 });

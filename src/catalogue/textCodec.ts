@@ -46,6 +46,36 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return decodeUtf8Fallback(bytes);
 }
 
+// A megabyte of a long body is decoded between two turns of the event loop.
+const SLICE_BYTES = 1 << 20;
+
+const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * decodeUtf8 for a body of any size: the runtime's decoder takes it a megabyte at a time, with
+ * the event loop let in between, so a long body never holds up the page for long.
+ */
+export async function decodeUtf8InSlices(
+  bytes: Uint8Array,
+  pause: () => Promise<void> = macrotask,
+): Promise<string> {
+  const Decoder = (globalThis as { TextDecoder?: typeof TextDecoder }).TextDecoder;
+  if (bytes.length <= SLICE_BYTES || typeof Decoder !== 'function') return decodeUtf8(bytes);
+  const parts: string[] = [];
+  try {
+    const decoder = new Decoder('utf-8', { fatal: true, ignoreBOM: true });
+    for (let start = 0; start < bytes.length; start += SLICE_BYTES) {
+      const end = Math.min(start + SLICE_BYTES, bytes.length);
+      parts.push(decoder.decode(bytes.subarray(start, end), { stream: end < bytes.length }));
+      if (end < bytes.length) await pause();
+    }
+  } catch {
+    // Only to say where: the written-out decoder throws at the first bad byte.
+    return decodeUtf8Fallback(bytes);
+  }
+  return parts.join('');
+}
+
 /** The written-out strict UTF-8 decoder. */
 export function decodeUtf8Fallback(bytes: Uint8Array): string {
   const units = new Uint16Array(bytes.length);

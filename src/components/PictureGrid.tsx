@@ -27,6 +27,13 @@ export function PictureGrid<T>({ items, keyOf, renderCell }: Props<T>) {
       renderItem={({ item }) => (
         <View style={{ width: size, height: size }}>{renderCell(item, size)}</View>
       )}
+      // Every row is a cell and the gap under it: with the sizes known, the list measures no cell
+      // (on the web each measurement forces a layout, and a search mounts a screenful of cells).
+      getItemLayout={(_, row) => ({
+        length: size + GRID_GAP,
+        offset: (size + GRID_GAP) * row,
+        index: row,
+      })}
       // About one screenful first; the rest follows after the first frame.
       initialNumToRender={4}
       maxToRenderPerBatch={4}
