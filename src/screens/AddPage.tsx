@@ -16,6 +16,8 @@ import { ScreenFrame } from '@/components/ScreenFrame';
 import { log } from '@/log';
 import { filledButtonRipple, spacing } from '@/theme';
 
+import { draftStore, useFormDraft } from './formDraft';
+
 const SUBJECT = 'أضف مطعمك';
 export const SENT = 'تام إرسال طلبك بنجاح';
 export const NOT_SENT = 'تعذر إرسال طلبك، حاول مرة أخرى';
@@ -67,6 +69,8 @@ type TextInputHandle = { focus: () => void };
 const errorId = (key: Key) => `add-${key}-error`;
 const EMPTY: Texts = { name: '', email: '', phone: '', address: '' };
 
+const DRAFT = draftStore(FIELDS.map((field) => field.key));
+
 /** The form by which a restaurant owner asks to be listed. */
 export function AddPage() {
   const theme = useTheme();
@@ -79,6 +83,8 @@ export function AddPage() {
   const announce = (text: string) => {
     if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
   };
+  // What the user typed survives a failed send, a crash and a closed page.
+  const draft = useFormDraft(texts, setTexts, DRAFT);
 
   // The request body, in the order the server reads it; "title" is the same for every request.
   const values = useRef<Record<string, string>>({
@@ -113,13 +119,17 @@ export function AddPage() {
     }
 
     busy.current = true;
+    draft.flush();
     setSending(true);
     setMessage(undefined);
     let outcome = NOT_SENT;
     try {
       // Status 200 means the server stored the request, whatever its body says.
       const status = await ApiHelper.postStatus('/order/contact', { ...values.current });
-      if (status === 200) outcome = SENT;
+      if (status === 200) {
+        outcome = SENT;
+        await draft.clear();
+      }
     } catch (error) {
       log(`listing request failed: ${String(error)}`);
     } finally {
