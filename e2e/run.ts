@@ -25,7 +25,7 @@ async function main() {
   // serveApp has set the addresses in this process's environment; the test files inherit them.
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', ...testFiles],
+    ['--import', 'tsx', '--test', '--test-reporter=spec', '--test-concurrency=1', ...testFiles],
     { cwd: root, stdio: 'inherit', env: process.env },
   );
   const code = await new Promise<number>((resolve) => child.on('exit', (c) => resolve(c ?? 1)));

@@ -8,10 +8,10 @@ import { spawn } from 'node:child_process';
 type Step = { script: string; count: (output: string) => Counts | undefined };
 type Counts = { passed: number; failed: number };
 
-/** node:test's summary in its TAP form (what it prints when its output is not a terminal). */
+/** node:test's summary, from its spec reporter ("ℹ pass 3") or its TAP one ("# pass 3"). */
 function nodeTest(output: string): Counts | undefined {
-  const pass = [...output.matchAll(/^# pass (\d+)$/gm)];
-  const fail = [...output.matchAll(/^# fail (\d+)$/gm)];
+  const pass = [...output.matchAll(/^(?:ℹ|#) pass (\d+)$/gm)];
+  const fail = [...output.matchAll(/^(?:ℹ|#) fail (\d+)$/gm)];
   if (pass.length === 0 || fail.length === 0) return undefined;
   return { passed: Number(pass.at(-1)![1]), failed: Number(fail.at(-1)![1]) };
 }
