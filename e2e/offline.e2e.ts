@@ -3,7 +3,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { appUrl, homeShown, openApp, suiteSession } from './harness';
+import type { Page } from 'playwright-core';
+
+import { appUrl, homeShown, listRequests, openApp, suiteSession } from './harness';
 
 const catalogue = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'server', 'data', 'catalogue.json'), 'utf8'),
@@ -14,17 +16,30 @@ const SAVED_FROM = 'بيانات محفوظة من ';
 
 // Page scripts are passed as text: the TypeScript loader would wrap functions in helpers that
 // do not exist in the page.
-const savedCopyWritten = `new Promise((resolve) => {
+
+/** The text saved under `key` in the app's own IndexedDB store, or null. */
+const savedText = (key: string) => `new Promise((resolve) => {
   const open = indexedDB.open('dalil');
+  // Never create the database here: the app would then find it without its store.
+  open.onupgradeneeded = () => open.transaction.abort();
   open.onsuccess = () => {
     const db = open.result;
-    if (!db.objectStoreNames.contains('saved')) return resolve(false);
-    const get = db.transaction('saved').objectStore('saved').get('catalogue');
-    get.onsuccess = () => resolve(typeof get.result === 'string');
-    get.onerror = () => resolve(false);
+    if (!db.objectStoreNames.contains('saved')) return resolve(null);
+    const get = db.transaction('saved').objectStore('saved').get(${JSON.stringify(key)});
+    get.onsuccess = () => resolve(get.result ?? null);
+    get.onerror = () => resolve(null);
   };
-  open.onerror = () => resolve(false);
+  open.onerror = () => resolve(null);
 })`;
+
+/** Waits until the page expression (which may be a promise) comes out truthy. */
+async function until(page: Page, expression: string, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > end) throw new Error(`still false after ${timeout} ms: ${expression}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
 
 /** True once a directory picture whose address matches `pattern` has been drawn. */
 const pictureDrawn = (pattern: string) =>
@@ -48,7 +63,7 @@ describe('the saved catalogue', () => {
     await homeShown(page, { category: firstCategory });
     assert.equal(await page.getByText(SAVED_FROM).count(), 0);
     // The copy is written after home shows; give it a moment to land.
-    await page.waitForFunction(savedCopyWritten, undefined, { timeout: 10_000 });
+    await until(page, `${savedText('catalogue')}.then((t) => typeof t === 'string')`);
 
     await session.stopDirectory();
     await page.reload();
@@ -74,7 +89,7 @@ describe('the saved catalogue', () => {
     const { context, page } = await openApp(session.browser);
     await homeShown(page, { category: firstCategory });
     assert.equal(await page.evaluate('navigator.serviceWorker.ready.then(() => true)'), true);
-    await page.waitForFunction(savedCopyWritten, undefined, { timeout: 10_000 });
+    await until(page, `${savedText('catalogue')}.then((t) => typeof t === 'string')`);
 
     // The worker serves the pages it did not load; from the next load on, pictures pass it too.
     await page.reload();
@@ -157,6 +172,61 @@ describe('the installable web app', () => {
       const body = await png.body();
       assert.equal(`${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`, icon.sizes);
     }
+    await context.close();
+  });
+});
+
+describe('the form draft', () => {
+  const session = suiteSession();
+  const LABELS = ['الاسم', 'الهاتف', 'البريد الالكتروني', 'رسالتك'];
+
+  /** The form, reached through the drawer unless the page opened on it. */
+  async function openForm(page: Page) {
+    const field = page.getByRole('textbox', { name: 'الاسم' });
+    await Promise.race([
+      field.waitFor({ timeout: 30_000 }),
+      homeShown(page).catch(() => undefined),
+    ]);
+    if (!(await field.isVisible())) {
+      await page.getByRole('button', { name: 'القائمة' }).click();
+      await page.getByRole('button', { name: 'أضف مطعمك' }).click();
+      await field.waitFor();
+    }
+  }
+  const values = (page: Page) =>
+    Promise.all(LABELS.map((name) => page.getByRole('textbox', { name }).inputValue()));
+
+  it('survives a reload and is cleared by a send the directory took', async () => {
+    const { context, page } = await openApp(session.browser);
+    await homeShown(page);
+    await openForm(page);
+    await page.getByRole('textbox', { name: 'الاسم' }).fill('مطعم الواحة');
+    await page.getByRole('textbox', { name: 'الهاتف' }).fill('0912345678');
+    await page.getByRole('textbox', { name: 'رسالتك' }).fill('السوق العربي\nالخرطوم');
+    await until(page, `${savedText('draft')}.then((t) => t !== null && t.includes('الخرطوم'))`);
+    await page.reload();
+    await openForm(page);
+    // The draft comes back from storage a moment after the form opens.
+    await page.waitForFunction(
+      (el) => el instanceof HTMLInputElement && el.value !== '',
+      await page.getByRole('textbox', { name: 'الاسم' }).elementHandle(),
+    );
+    assert.deepEqual(await values(page), [
+      'مطعم الواحة',
+      '0912345678',
+      '',
+      'السوق العربي\nالخرطوم',
+    ]);
+
+    await page.getByRole('textbox', { name: 'البريد الالكتروني' }).fill('owner@example.com');
+    await page.getByRole('button', { name: 'إرسال' }).click();
+    await page.getByText('تام إرسال طلبك بنجاح').waitFor({ timeout: 20_000 });
+    assert.equal(listRequests(session.directory!.dataDir).length, 1);
+    await until(page, `${savedText('draft')}.then((t) => t === null)`);
+
+    await page.reload();
+    await openForm(page);
+    assert.deepEqual(await values(page), ['', '', '', '']);
     await context.close();
   });
 });

@@ -3,11 +3,13 @@ import type { ServerResponse } from 'node:http';
 
 import { DataProvider } from '@/catalogue/DataProvider';
 import { Config } from '@/config';
+import { storage } from '@/platform/storage';
 
 import { captureLog, reply, startServer, pointAppAt } from '@test-support/loopback';
 import { renderApp } from '@test-support/render';
 
 import { COUNT_FROM, MESSAGE_LIMIT, NOT_SENT, SENT } from './AddPage';
+import { DRAFT_DELAY_MS } from './formDraft';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
 let server: Server;
@@ -24,7 +26,11 @@ beforeEach(() => {
   pointAppAt(server);
   captureLog();
 });
-afterEach(() => jest.restoreAllMocks());
+// Each test opens the form as if for the first time: no draft left by the one before.
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await storage.remove('draft');
+});
 
 const LABELS = ['الاسم', 'الهاتف', 'البريد الالكتروني', 'رسالتك'] as const;
 const MESSAGES = [
@@ -199,5 +205,63 @@ describe('sending', () => {
 
     await waitFor(() => expect(server.seen).toHaveLength(2));
     expect(server.seen[1].body).toBe(server.seen[0].body);
+  });
+});
+
+describe('the draft', () => {
+  const draftOnDevice = async () => {
+    const text = await storage.read('draft');
+    return text === undefined ? undefined : (JSON.parse(text) as Record<string, string>);
+  };
+  const typed = { name: 'مطعم الواحة', phone: '0912345678', email: '', address: 'السوق العربي' };
+
+  it('keeps what was typed once typing pauses, and gives it back when the form opens again', async () => {
+    await openForm();
+    fill({ الاسم: 'مطعم', رسالتك: 'السوق' });
+    fill({ الاسم: typed.name, الهاتف: typed.phone, رسالتك: typed.address });
+    // Not on every keystroke: only after the pause.
+    expect(await draftOnDevice()).toBeUndefined();
+    await waitFor(async () => expect(await draftOnDevice()).toEqual(typed), {
+      timeout: DRAFT_DELAY_MS * 5,
+    });
+
+    screen.unmount();
+    await openForm();
+    await waitFor(() => expect(screen.getByLabelText('الاسم').props.value).toBe(typed.name));
+    expect(LABELS.map((label) => screen.getByLabelText(label).props.value)).toEqual([
+      typed.name,
+      typed.phone,
+      '',
+      typed.address,
+    ]);
+  });
+
+  it('is written at once when the form closes before the pause is over', async () => {
+    await openForm();
+    await waitFor(() => expect(screen.getByLabelText('الاسم')).toBeOnTheScreen());
+    fill({ الاسم: typed.name });
+    screen.unmount();
+    await waitFor(async () => expect((await draftOnDevice())?.name).toBe(typed.name));
+  });
+
+  it.each([
+    ['is kept after a 500 answer', 500, { ...typed, email: 'owner@example.com' }],
+    ['is cleared after a 200 answer', 200, undefined],
+  ])('%s', async (_case, status, expected) => {
+    answer = (res) => reply(res, status, '{}', 'application/json');
+    await openForm();
+    fill({ ...complete, رسالتك: typed.address, الاسم: typed.name });
+    send();
+    expect(await screen.findByText(status === 200 ? SENT : NOT_SENT)).toBeOnTheScreen();
+    await waitFor(async () => expect(await draftOnDevice()).toEqual(expected));
+  });
+
+  it('is dropped and logged when it cannot be read, and the form opens empty', async () => {
+    const lines = captureLog();
+    await storage.write('draft', '{"name": 7}');
+    await openForm();
+    await waitFor(() => expect(lines).toContain('Dropping the form draft: "name" is not text'));
+    expect(await storage.read('draft')).toBeUndefined();
+    expect(screen.getByLabelText('الاسم').props.value).toBe('');
   });
 });

@@ -14,6 +14,8 @@ import { ScreenFrame } from '@/components/ScreenFrame';
 import { log } from '@/log';
 import { spacing } from '@/theme';
 
+import { draftStore, useFormDraft } from './formDraft';
+
 const SUBJECT = 'أضف مطعمك';
 export const SENT = 'تام إرسال طلبك بنجاح';
 export const NOT_SENT = 'تعذر إرسال طلبك، حاول مرة أخرى';
@@ -62,6 +64,8 @@ const FIELDS: readonly Field[] = [
 type Texts = Record<Key, string>;
 const EMPTY: Texts = { name: '', email: '', phone: '', address: '' };
 
+const DRAFT = draftStore(FIELDS.map((field) => field.key));
+
 /** The form by which a restaurant owner asks to be listed. */
 export function AddPage() {
   const theme = useTheme();
@@ -69,6 +73,8 @@ export function AddPage() {
   const [errors, setErrors] = useState<Partial<Record<Key, string>>>({});
   const [sending, setSending] = useState(false);
   const [message, setMessage] = useState<string>();
+  // What the user typed survives a failed send, a crash and a closed page.
+  const draft = useFormDraft(texts, setTexts, DRAFT);
 
   // The request body, in the order the server reads it; "title" is the same for every request.
   const values = useRef<Record<string, string>>({
@@ -98,13 +104,17 @@ export function AddPage() {
     if (Object.keys(found).length > 0) return;
 
     busy.current = true;
+    draft.flush();
     setSending(true);
     setMessage(undefined);
     let outcome = NOT_SENT;
     try {
       // Status 200 means the server stored the request, whatever its body says.
       const status = await ApiHelper.postStatus('/order/contact', { ...values.current });
-      if (status === 200) outcome = SENT;
+      if (status === 200) {
+        outcome = SENT;
+        await draft.clear();
+      }
     } catch (error) {
       log(`listing request failed: ${String(error)}`);
     } finally {
