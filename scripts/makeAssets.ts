@@ -5,7 +5,7 @@
  * Everything is built from signed distance functions sampled once per pixel, with no randomness
  * and no clock, so every run writes the same bytes.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import * as jpeg from 'jpeg-js';
@@ -461,6 +461,11 @@ function main() {
   ] as const) {
     sizes.push([`public/icons/${name}`, writePng(name, canvas, WEB_ICON_DIR)]);
   }
+  // The page paints the same splash picture before the app's scripts run.
+  copyFileSync(
+    path.join(OUT_DIR, 'splash.jpg'),
+    path.resolve(OUT_DIR, '..', 'public', 'splash.jpg'),
+  );
   const gif = loadingGif();
   writeFileSync(path.join(OUT_DIR, 'loading1.gif'), gif);
   sizes.push(['loading1.gif', gif.length]);
