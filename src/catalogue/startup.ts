@@ -46,7 +46,8 @@ function reason(error: unknown): string {
  * is shown and saved. When the request fails or the budget runs out first, a saved copy (if one
  * can be read and still passes the checks) is shown instead with a banner, and a later answer is
  * only offered, never swapped in under the user's hands. Without a saved copy start-up waits for
- * the request as before. One request per run, plus one per retry the user asks for.
+ * the request as before, and the splash keeps its one-second floor and its failure message with
+ * the retry. One request per run, plus one per retry the user asks for.
  */
 export class CatalogueStartup {
   private _banner: Banner = NO_BANNER;
