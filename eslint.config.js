@@ -22,4 +22,25 @@ module.exports = defineConfig([
       'no-restricted-imports': ['error', { patterns: ['../../*'] }],
     },
   },
+  {
+    // Screens and components take every colour from the theme.
+    files: ['src/screens/**', 'src/components/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^(#[0-9A-Fa-f]{3,8}|rgba?\\(.*)$/]',
+          message: 'Colours come from colors in @/theme.',
+        },
+      ],
+    },
+  },
+  {
+    // Nothing in the app imports in a circle. The TypeScript resolver (eslint-config-expo's own)
+    // follows the @/ alias, so the rule sees every import.
+    files: ['src/**'],
+    settings: { 'import/resolver': { typescript: { project: './tsconfig.json' } } },
+    rules: { 'import/no-cycle': 'error' },
+  },
 ]);
