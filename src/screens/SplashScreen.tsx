@@ -51,6 +51,7 @@ export function SplashScreen() {
     await secondPassed.current;
     if (!mounted.current) return;
     replaceAll('Home');
+    startup.homeShown();
     // The other screens' scripts come after the home screen's own pictures have had their turn.
     setTimeout(preloadDeferredScreens, PRELOAD_DELAY_MS);
     // The offline copy of the app too: it must not compete with the first start-up.
