@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { log } from '@/log';
@@ -121,7 +121,8 @@ export function useFormDraft<T extends Texts>(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  useEffect(() => {
+  // Before the next paint, so a page closed right after a keystroke still writes that keystroke.
+  useLayoutEffect(() => {
     if (texts === latest.current) return;
     latest.current = texts;
     pending.current = true;
@@ -132,8 +133,14 @@ export function useFormDraft<T extends Texts>(
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') flush();
     });
+    // A page being closed may not report a change of state first. The write it starts is not
+    // sure to finish before the page is gone, so the pause above stays the dependable save.
+    const page = typeof window !== 'undefined' ? window : undefined;
+    const canListen = typeof page?.addEventListener === 'function';
+    if (canListen) page.addEventListener('pagehide', flush);
     return () => {
       subscription.remove();
+      if (canListen) page.removeEventListener('pagehide', flush);
       flush();
     };
   }, [flush]);
