@@ -22,6 +22,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // ASCII, for the iOS project and target; people see the label below.
   name: 'Dalil',
   slug: 'dalil',
+  // Deep links: dalil://restaurant/<id> and the other web paths.
+  scheme: 'dalil',
   version: '1.0.0',
   orientation: 'portrait',
   icon: './assets/icon.png',

@@ -70,13 +70,22 @@ export function launchBrowser(): Promise<Browser> {
   return launchChromium();
 }
 
-/** A new phone-sized page on the app, with or without a granted position. */
+/**
+ * A new page on the app, phone-sized unless told otherwise, with or without a granted position,
+ * opened on `path` ("/" by default).
+ */
 export async function openApp(
   browser: Browser,
-  opts: { geolocation?: { latitude: number; longitude: number } } = {},
+  opts: {
+    geolocation?: { latitude: number; longitude: number };
+    path?: string;
+    viewport?: { width: number; height: number };
+    /** Runs on the new page before the app is loaded, e.g. to route its requests. */
+    before?: (page: Page) => Promise<unknown>;
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: opts.viewport ?? { width: 390, height: 844 },
     locale: 'ar',
     ...(opts.geolocation
       ? { geolocation: opts.geolocation, permissions: ['geolocation'] }
@@ -84,7 +93,8 @@ export async function openApp(
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  await page.goto(appUrl());
+  await opts.before?.(page);
+  await page.goto(appUrl() + (opts.path ?? ''));
   return { context, page };
 }
 

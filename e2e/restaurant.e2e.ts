@@ -66,15 +66,19 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
     const names = ['حلويات قريبة', 'شواية الوسط', 'مشويات بعيدة'];
     await page.getByRole('button', { name: names[2] }).waitFor();
 
-    const rows = await page
-      .getByRole('button')
-      .evaluateAll(
-        (els, wanted) =>
-          els
-            .filter((el) => wanted.includes(el.getAttribute('aria-label') ?? ''))
-            .map((el) => ({ name: el.getAttribute('aria-label'), text: el.textContent })),
-        names,
-      );
+    // A row is named by its title and described by its second line.
+    const rows = await page.getByRole('button').evaluateAll(
+      (els, wanted) =>
+        els
+          .map((el) => {
+            const text = el.textContent ?? '';
+            const line = document.getElementById(el.getAttribute('aria-describedby') ?? '');
+            const described = line?.textContent ?? '';
+            return { name: text.slice(0, text.length - described.length), text, described };
+          })
+          .filter((row) => wanted.includes(row.name)),
+      names,
+    );
     assert.deepEqual(
       rows.map((r) => r.name),
       names,
@@ -86,6 +90,10 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
         'شواية الوسطمشويات - يبعد 1.1 كم',
         'مشويات بعيدةمشويات - يبعد 5.6 كم',
       ],
+    );
+    assert.deepEqual(
+      rows.map((r) => r.described),
+      ['حلويات - يبعد 0.1 كم', 'مشويات - يبعد 1.1 كم', 'مشويات - يبعد 5.6 كم'],
     );
     await context.close();
   });

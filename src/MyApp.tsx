@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/AppNavigator';
 import { PaperIcon } from '@/components/Icon';
+import { documentTitle, linking } from '@/linking';
 import { navigatorKey } from '@/navigation';
 import { theme } from '@/theme';
 
@@ -28,7 +29,8 @@ export function MyApp({ children }: Props) {
         <NavigationContainer
           ref={navigatorKey}
           direction="rtl"
-          documentTitle={{ formatter: () => title }}
+          linking={linking}
+          documentTitle={{ formatter: (options) => documentTitle(title, options?.title) }}
         >
           {children ?? <AppNavigator />}
           {/* Light icons over the red top bar. */}

@@ -12,7 +12,8 @@ export type RootStackParamList = {
   Home: undefined;
   List: { categoryId: string };
   Details: { product: Products };
-  MenuPicture: { uri: string };
+  /** The restaurant's menu picture at a 1-based position. */
+  MenuPicture: { product: Products; position: number };
   Nearest: undefined;
   Add: undefined;
 };

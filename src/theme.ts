@@ -59,3 +59,9 @@ export const theme = {
 };
 
 export type AppTheme = typeof theme;
+
+/**
+ * The hover and press shade of filled buttons: darker, so their white text keeps its contrast
+ * (the default light shade takes the brand red below 4.5:1).
+ */
+export const filledButtonRipple = 'rgba(0, 0, 0, 0.24)';

@@ -1,3 +1,4 @@
+import type { RefObject } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -16,16 +17,21 @@ import { colors, spacing } from '@/theme';
  * The side menu: the app's top-level destinations and the directory's Facebook page. Each
  * destination becomes the only page on the stack, so back leaves the app.
  */
-export function AppDrawer() {
+export function AppDrawer({ firstEntry }: { firstEntry?: RefObject<View | null> }) {
   const store = useStore();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.drawer}>
       <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
-        <Image source={icon} style={styles.icon} resizeMode="contain" />
+        <Image source={icon} style={styles.icon} resizeMode="contain" alt="" aria-hidden />
       </View>
       <ScrollView style={styles.list}>
-        <Entry icon="home" title="الرئيسية" onPress={() => replaceAll('Home')} />
+        <Entry
+          icon="home"
+          title="الرئيسية"
+          target={firstEntry}
+          onPress={() => replaceAll('Home')}
+        />
         <Entry
           icon="inbox"
           title="كل المطاعم"
@@ -41,7 +47,13 @@ export function AppDrawer() {
           accessibilityLabel="فيسبوك"
           onPress={() => openUrl(Config.faceBook)}
         >
-          <Image source={facebook} style={styles.facebookPicture} resizeMode="contain" />
+          <Image
+            source={facebook}
+            style={styles.facebookPicture}
+            resizeMode="contain"
+            alt=""
+            aria-hidden
+          />
         </Pressable>
       </ScrollView>
     </View>
@@ -52,13 +64,16 @@ function Entry({
   icon: name,
   title,
   onPress,
+  target,
 }: {
   icon: 'home' | 'inbox' | 'email';
   title: string;
   onPress: () => void;
+  target?: RefObject<View | null>;
 }) {
   return (
     <Pressable
+      ref={target}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
       accessibilityRole="button"
       accessibilityLabel={title}

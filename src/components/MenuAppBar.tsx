@@ -1,10 +1,19 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { type RefObject, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text as NativeText,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import type { DataProvider } from '@/catalogue/DataProvider';
 import { useStore } from '@/catalogue/StoreContext';
+import { focusView } from '@/components/focus';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconPaths';
 import { startAlign } from '@/platform/rtl';
@@ -21,15 +30,41 @@ type Props = {
   categoryId: string;
   /** Opens the screen's drawer. */
   onMenu: () => void;
+  /** Whether the drawer is open, told by the menu button. */
+  menuOpen?: boolean;
+  menuButton?: RefObject<View | null>;
+  /** The title, to move the focus to when the screen comes into view. */
+  title?: RefObject<unknown>;
 };
 
 const SEARCH_HINT = 'إبحث عن مطعم';
 const NEAREST_LABEL = 'أقرب الطاعم';
+// Below this width the bar has no room for the nearest action's label.
+const NARROW = 360;
 
 /** The bar across the top of every main screen; search mode lives in the store. */
-export function MenuAppBar({ barTitle, hideSearch, categoryId, onMenu }: Props) {
+export function MenuAppBar({
+  barTitle,
+  hideSearch,
+  categoryId,
+  onMenu,
+  menuOpen = false,
+  menuButton,
+  title,
+}: Props) {
   const store = useStore();
+  const theme = useTheme();
   const searching = store.isSearching;
+  const searchButton = useRef<View>(null);
+  // A narrow window (a phone, or a page zoomed in) keeps only the nearest action's icon.
+  const narrow = useWindowDimensions().width < NARROW;
+
+  // The close control and the field go away with search mode: the focus returns to search.
+  const wasSearching = useRef(searching);
+  useEffect(() => {
+    if (wasSearching.current && !searching && lostFocus()) focusView(searchButton);
+    wasSearching.current = searching;
+  }, [searching]);
 
   let actions: ('search' | 'close' | 'nearest' | 'share')[];
   if (searching) actions = hideSearch ? [] : ['close'];
@@ -37,14 +72,27 @@ export function MenuAppBar({ barTitle, hideSearch, categoryId, onMenu }: Props) 
 
   return (
     <View style={styles.bar}>
-      <IconAction label="القائمة" icon="menu" onPress={onMenu} />
+      <IconAction
+        label="القائمة"
+        icon="menu"
+        onPress={onMenu}
+        expanded={menuOpen}
+        target={menuButton}
+      />
       <View style={styles.title}>
         {searching && !hideSearch ? (
           <SearchField categoryId={categoryId} />
         ) : (
-          <Text variant="titleLarge" numberOfLines={1} style={styles.titleText}>
+          // A plain text view: its web element is what the focus moves to.
+          <NativeText
+            ref={title as never}
+            numberOfLines={2}
+            role="heading"
+            aria-level={1}
+            style={[theme.fonts.titleLarge, styles.titleText]}
+          >
             {barTitle}
-          </Text>
+          </NativeText>
         )}
       </View>
       {actions.map((action) => {
@@ -55,6 +103,7 @@ export function MenuAppBar({ barTitle, hideSearch, categoryId, onMenu }: Props) 
                 key={action}
                 label="بحث"
                 icon="magnify"
+                target={searchButton}
                 onPress={() => store.switchSearch()}
               />
             );
@@ -64,10 +113,7 @@ export function MenuAppBar({ barTitle, hideSearch, categoryId, onMenu }: Props) 
                 key={action}
                 label="إغلاق البحث"
                 icon="close"
-                onPress={() => {
-                  store.switchSearch();
-                  store.returnList(categoryId, { isSearch: true });
-                }}
+                onPress={() => closeSearch(store, categoryId)}
               />
             );
           case 'nearest':
@@ -80,7 +126,7 @@ export function MenuAppBar({ barTitle, hideSearch, categoryId, onMenu }: Props) 
                 onPress={() => push('Nearest')}
               >
                 <Icon name="map-marker-outline" size={20} color={colors.white} />
-                <Text style={styles.nearestLabel}>{NEAREST_LABEL}</Text>
+                {!narrow && <Text style={styles.nearestLabel}>{NEAREST_LABEL}</Text>}
               </Pressable>
             );
           case 'share':
@@ -102,22 +148,39 @@ function IconAction({
   label,
   icon,
   onPress,
+  expanded,
+  target,
 }: {
   label: string;
   icon: IconName;
   onPress: () => void;
+  expanded?: boolean;
+  target?: RefObject<View | null>;
 }) {
   return (
     <Pressable
+      ref={target}
       style={styles.icon}
       accessibilityRole="button"
       accessibilityLabel={label}
+      aria-expanded={expanded}
       onPress={onPress}
       hitSlop={4}
     >
       <Icon name={icon} size={24} color={colors.white} />
     </Pressable>
   );
+}
+
+function closeSearch(store: DataProvider, categoryId: string): void {
+  store.switchSearch();
+  store.returnList(categoryId, { isSearch: true });
+}
+
+/** True when the focused element went away with the control that held it (web). */
+function lostFocus(): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
+  return document.activeElement === null || document.activeElement === document.body;
 }
 
 /** The field writes the text into the store's controller; the store reads it from there. */
@@ -158,6 +221,10 @@ function SearchField({ categoryId }: { categoryId: string }) {
         placeholderTextColor={colors.hintGrey}
         accessibilityLabel={SEARCH_HINT}
         onChangeText={(value) => search(store, categoryId, value)}
+        // Escape leaves search mode, as the close control does.
+        onKeyPress={(e) => {
+          if (e.nativeEvent.key === 'Escape') closeSearch(store, categoryId);
+        }}
         returnKeyType="search"
         autoCorrect={false}
         underlineColorAndroid="transparent"

@@ -8,9 +8,13 @@ function picture() {
   return screen.UNSAFE_getByType(Image);
 }
 
+// The ring is hidden from assistive technology: the picture's box carries the name.
+const ring = () => screen.getByRole('progressbar', { hidden: true });
+const noRing = () => screen.queryByRole('progressbar', { hidden: true });
+
 /** The background behind the placeholder's title. */
 function placeholderColour() {
-  let node = screen.getByText(/./).parent;
+  let node = screen.getByText(/./, { hidden: true }).parent;
   while (node && !StyleSheet.flatten(node.props.style)?.backgroundColor) node = node.parent;
   return node && StyleSheet.flatten(node.props.style).backgroundColor;
 }
@@ -25,32 +29,31 @@ describe('NetworkPicture', () => {
   ])('shows $loaded of $total bytes as progress $now', ({ loaded, total, now }) => {
     render(<NetworkPicture uri="http://x/a.png" fit="cover" />);
     act(() => picture().props.onProgress({ loaded, total }));
-    const ring = screen.getByRole('progressbar');
-    expect(ring.props.accessibilityValue?.now).toBe(now);
+    expect(ring().props.accessibilityValue?.now).toBe(now);
   });
 
   it('drops the progress once loaded, and puts the placeholder in when the download fails', () => {
     render(<NetworkPicture uri="http://x/a.png" fit="cover" title="مشاوي" />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(ring()).toBeTruthy();
     act(() => picture().props.onLoad({}));
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(noRing()).toBeNull();
     expect(screen.queryByText('مشاوي')).toBeNull();
 
     screen.rerender(<NetworkPicture uri="http://x/b.png" fit="cover" title="مشاوي" />);
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(ring()).toBeTruthy();
     expect(screen.queryByText('مشاوي')).toBeNull();
     act(() => picture().props.onError({ error: 'gone' }));
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(noRing()).toBeNull();
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    expect(screen.getByText('مشاوي')).toBeOnTheScreen();
+    expect(screen.getByText('مشاوي', { hidden: true })).toBeOnTheScreen();
     expect(placeholderColour()).toBe('#EEEEEE');
   });
 
   it('makes no request for an absent address and shows the placeholder', () => {
     render(<NetworkPicture uri={undefined} fit="fill" title="حلويات" />);
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
-    expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.getByText('حلويات')).toBeOnTheScreen();
+    expect(noRing()).toBeNull();
+    expect(screen.getByText('حلويات', { hidden: true })).toBeOnTheScreen();
   });
 
   it.each([

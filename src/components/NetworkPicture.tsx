@@ -51,8 +51,13 @@ export function NetworkPicture({
   const missing = current === undefined || current.state === 'failed';
   const corners = circle ? 9999 : radius;
 
+  // The box carries the name (or the picture is decoration): nothing inside it is read out.
   const picture = (
-    <View style={[styles.clip, { borderRadius: corners }, missing && styles.placeholder]}>
+    <View
+      style={[styles.clip, { borderRadius: corners }, missing && styles.placeholder]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       {missing && title !== undefined && (
         <Text style={styles.title} numberOfLines={3}>
           {title}
@@ -61,6 +66,7 @@ export function NetworkPicture({
       {current && !missing && (
         <Image
           source={{ uri: current.uri }}
+          accessibilityLabel=""
           contentFit={fit as ImageContentFit}
           cachePolicy={cachePolicy}
           style={StyleSheet.absoluteFill}

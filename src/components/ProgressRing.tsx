@@ -13,6 +13,7 @@ type Props = {
 };
 
 const STROKE = 4;
+const LOADING = 'جار التحميل';
 
 // One rotation shared by every spinning ring: a grid of loading pictures runs one animation,
 // not one per cell, and a ring costs little to mount.
@@ -57,6 +58,7 @@ export function ProgressRing({ progress, size = 36, label }: Props) {
       style={{ width: size, height: size }}
       accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={label ?? LOADING}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
     >
       <Svg width={size} height={size} style={styles.turned}>
@@ -95,7 +97,7 @@ function Spinner({ size, label }: { size: number; label?: string }) {
       style={{ width: size, height: size, transform: [{ rotate }] }}
       accessible
       accessibilityRole="progressbar"
-      accessibilityLabel={label}
+      accessibilityLabel={label ?? LOADING}
     >
       <Svg width={size} height={size}>
         <RingCircle

@@ -1,9 +1,11 @@
-import { type ReactNode, useState } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDrawer } from '@/components/AppDrawer';
+import { focusView, useEscape, useFocusTrap, useInert } from '@/components/focus';
 import { MenuAppBar } from '@/components/MenuAppBar';
 import { SavedCopyBanner } from '@/components/SavedCopyBanner';
 import { colors } from '@/theme';
@@ -22,34 +24,77 @@ type Props = {
 export function ScreenFrame({ barTitle, hideSearch, categoryId, children }: Props) {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
+  const navigation = useNavigation();
+  // The bar's title is the screen's title, also in the browser's title and history.
+  useLayoutEffect(() => navigation.setOptions({ title: barTitle }), [navigation, barTitle]);
+
+  const drawer = useRef<View>(null);
+  const content = useRef<View>(null);
+  const menuButton = useRef<View>(null);
+  const firstEntry = useRef<View>(null);
+  const title = useRef<unknown>(null);
+  const wasOpen = useRef(false);
+
+  // Closed, the drawer's entries are out of reach; open, only the drawer (and its overlay) is.
+  useInert(drawer, !open);
+  useInert(content, open);
+  useFocusTrap(drawer, open);
+  useEffect(() => {
+    if (open) focusView(firstEntry);
+    else if (wasOpen.current) focusView(menuButton);
+    wasOpen.current = open;
+  }, [open]);
+  const close = useCallback(() => setOpen(false), []);
+  useEscape(open, close);
+
+  // A screen that comes into view puts the keyboard focus on its title.
+  useFocusEffect(useCallback(() => focusView(title), []));
+
   return (
     <Drawer
       open={open}
       onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
+      onClose={close}
       // The leading edge of the Arabic layout. On the web the toolkit believes it is
       // left-to-right, so both are set rather than left to it.
       drawerPosition="right"
       direction="rtl"
-      renderDrawerContent={() => <AppDrawer />}
+      overlayAccessibilityLabel="إغلاق القائمة"
+      renderDrawerContent={() => (
+        <View
+          ref={drawer}
+          role="navigation"
+          style={styles.fill}
+          aria-hidden={!open}
+          importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
+        >
+          <AppDrawer firstEntry={firstEntry} />
+        </View>
+      )}
     >
-      <View style={styles.screen}>
-        <View style={[styles.slot, { paddingTop: insets.top }]}>
+      <View ref={content} style={styles.screen}>
+        <View role="banner" style={[styles.slot, { paddingTop: insets.top }]}>
           <MenuAppBar
             barTitle={barTitle}
             hideSearch={hideSearch}
             categoryId={categoryId}
             onMenu={() => setOpen(true)}
+            menuOpen={open}
+            menuButton={menuButton}
+            title={title}
           />
         </View>
-        <SavedCopyBanner />
-        <View style={styles.body}>{children}</View>
+        <View role="main" style={styles.body}>
+          <SavedCopyBanner />
+          <View style={styles.body}>{children}</View>
+        </View>
       </View>
     </Drawer>
   );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   screen: { flex: 1, backgroundColor: colors.white },
   // The status bar area takes the bar's colour; the bar itself is 60 high below it.
   slot: { backgroundColor: colors.barRed },

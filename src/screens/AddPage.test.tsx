@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
+import { AccessibilityInfo } from 'react-native';
 
 import { DataProvider } from '@/catalogue/DataProvider';
 import { Config } from '@/config';
@@ -205,6 +206,23 @@ describe('sending', () => {
 
     await waitFor(() => expect(server.seen).toHaveLength(2));
     expect(server.seen[1].body).toBe(server.seen[0].body);
+  });
+
+  it('tells a screen reader the messages and the outcome, and describes the fields in error', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await openForm();
+    fill({ الهاتف: '0912345678' });
+    send();
+
+    expect(announce).toHaveBeenLastCalledWith(
+      'الاسم حقل ضروري، البريد الالكتروني حقل ضروري، محتوي ضروري',
+    );
+    expect(screen.getByLabelText('الاسم').props.accessibilityHint).toBe('الاسم حقل ضروري');
+    expect(screen.getByLabelText('الهاتف').props.accessibilityHint).toBeUndefined();
+
+    fill(complete);
+    send();
+    await waitFor(() => expect(announce).toHaveBeenLastCalledWith(SENT));
   });
 });
 

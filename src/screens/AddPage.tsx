@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
   ActivityIndicator,
   type KeyboardTypeOptions,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -12,7 +14,7 @@ import { ApiHelper } from '@/catalogue/ApiHelper';
 import { endAlign, startAlign } from '@/platform/rtl';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { log } from '@/log';
-import { spacing } from '@/theme';
+import { filledButtonRipple, spacing } from '@/theme';
 
 import { draftStore, useFormDraft } from './formDraft';
 
@@ -62,6 +64,9 @@ const FIELDS: readonly Field[] = [
 ];
 
 type Texts = Record<Key, string>;
+type TextInputHandle = { focus: () => void };
+
+const errorId = (key: Key) => `add-${key}-error`;
 const EMPTY: Texts = { name: '', email: '', phone: '', address: '' };
 
 const DRAFT = draftStore(FIELDS.map((field) => field.key));
@@ -73,6 +78,11 @@ export function AddPage() {
   const [errors, setErrors] = useState<Partial<Record<Key, string>>>({});
   const [sending, setSending] = useState(false);
   const [message, setMessage] = useState<string>();
+  const inputs = useRef<Partial<Record<Key, TextInputHandle | null>>>({});
+  // Phones announce through the screen reader; the web reads the live regions below.
+  const announce = (text: string) => {
+    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+  };
   // What the user typed survives a failed send, a crash and a closed page.
   const draft = useFormDraft(texts, setTexts, DRAFT);
 
@@ -101,7 +111,12 @@ export function AddPage() {
     const found: Partial<Record<Key, string>> = {};
     for (const field of FIELDS) if (texts[field.key] === '') found[field.key] = field.required;
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    const missing = FIELDS.filter((field) => found[field.key] !== undefined);
+    if (missing.length > 0) {
+      announce(missing.map((field) => field.required).join('، '));
+      inputs.current[missing[0].key]?.focus();
+      return;
+    }
 
     busy.current = true;
     draft.flush();
@@ -124,6 +139,7 @@ export function AddPage() {
     if (!mounted.current) return;
     setSending(false);
     setMessage(outcome);
+    announce(outcome);
   };
 
   return (
@@ -134,9 +150,18 @@ export function AddPage() {
             {FIELDS.map((field) => (
               <View key={field.key} style={styles.field}>
                 <TextInput
+                  ref={(input: TextInputHandle | null) => {
+                    inputs.current[field.key] = input;
+                  }}
                   mode="flat"
                   label={field.label}
                   accessibilityLabel={field.label}
+                  // A field in error is marked invalid and described by its message.
+                  aria-invalid={errors[field.key] !== undefined}
+                  aria-describedby={
+                    errors[field.key] !== undefined ? errorId(field.key) : undefined
+                  }
+                  accessibilityHint={errors[field.key]}
                   value={texts[field.key]}
                   onChangeText={(text) => setTexts((old) => ({ ...old, [field.key]: text }))}
                   keyboardType={field.keyboardType}
@@ -146,11 +171,18 @@ export function AddPage() {
                   maxLength={field.maxLength}
                   error={errors[field.key] !== undefined}
                 />
-                {errors[field.key] !== undefined && (
-                  <HelperText type="error" style={styles.startOfLine}>
-                    {errors[field.key]}
-                  </HelperText>
-                )}
+                {/* A region that is always there, so the web reads a message as it appears. */}
+                <View aria-live="polite">
+                  {errors[field.key] !== undefined && (
+                    <HelperText
+                      type="error"
+                      nativeID={errorId(field.key)}
+                      style={styles.startOfLine}
+                    >
+                      {errors[field.key]}
+                    </HelperText>
+                  )}
+                </View>
                 {field.maxLength !== undefined && texts[field.key].length >= COUNT_FROM && (
                   <HelperText type="info" style={styles.count}>
                     {`${texts[field.key].length} / ${field.maxLength}`}
@@ -160,22 +192,31 @@ export function AddPage() {
             ))}
           </ScrollView>
           {/* Over the fields' lower edge, never over the button: it can be pressed at once. */}
-          <Snackbar visible={message !== undefined} onDismiss={() => setMessage(undefined)}>
-            <Text style={[styles.startOfLine, { color: theme.colors.inverseOnSurface }]}>
-              {message ?? ''}
-            </Text>
-          </Snackbar>
+          {/* The same for the outcome: the message bar comes and goes inside a lasting region. */}
+          <View
+            style={StyleSheet.absoluteFill}
+            pointerEvents="box-none"
+            role="status"
+            aria-live="polite"
+          >
+            <Snackbar visible={message !== undefined} onDismiss={() => setMessage(undefined)}>
+              <Text style={[styles.startOfLine, { color: theme.colors.inverseOnSurface }]}>
+                {message ?? ''}
+              </Text>
+            </Snackbar>
+          </View>
         </View>
         <View style={styles.actions}>
           {sending ? (
             <ActivityIndicator
               accessible
               accessibilityRole="progressbar"
+              accessibilityLabel="جار التحميل"
               color={theme.colors.primary}
               size="large"
             />
           ) : (
-            <Button mode="contained" onPress={send}>
+            <Button mode="contained" onPress={send} rippleColor={filledButtonRipple}>
               إرسال
             </Button>
           )}

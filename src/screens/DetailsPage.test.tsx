@@ -3,7 +3,6 @@ import { Linking } from 'react-native';
 
 import { DataProvider } from '@/catalogue/DataProvider';
 import { type Json, Products } from '@/catalogue/records';
-import { Config } from '@/config';
 import { navigatorKey } from '@/navigation';
 import { mapsUrl } from '@/platform/launchers';
 
@@ -129,9 +128,11 @@ describe('the menu list', () => {
     });
 
     expect(stackRoutes()).toEqual(['Details', 'MenuPicture']);
-    // The fragment marks a menu picture for the web app's offline cache; no server sees it.
-    expect(navigatorKey.getCurrentRoute()?.params).toEqual({
-      uri: `${Config.imageurl}${file}#menu`,
-    });
+    const { product, position: shown } = navigatorKey.getCurrentRoute()?.params as {
+      product: Products;
+      position: number;
+    };
+    expect(shown).toBe(position);
+    expect(product.images[position - 1]).toBe(file);
   });
 });

@@ -28,7 +28,15 @@ function showLocation(product: Products): void {
 }
 
 /** One menu picture over the loading picture, at the entry's width and its own proportions. */
-function MenuEntry({ file, position }: { file: string; position: number }) {
+function MenuEntry({
+  product,
+  file,
+  position,
+}: {
+  product: Products;
+  file: string;
+  position: number;
+}) {
   const [width, setWidth] = useState(0);
   const [aspectRatio, setAspectRatio] = useState<number>();
   const uri = menuPictureUrl(file) ?? '';
@@ -43,14 +51,22 @@ function MenuEntry({ file, position }: { file: string; position: number }) {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`صورة المينيو ${position}`}
-      onPress={() => push('MenuPicture', { uri })}
+      onPress={() => push('MenuPicture', { product, position })}
       onLayout={onLayout}
       style={styles.entry}
     >
       <View style={styles.loading} pointerEvents="none">
-        <Image source={loadingPicture} contentFit="scale-down" style={styles.loadingPicture} />
+        <Image
+          source={loadingPicture}
+          accessibilityLabel=""
+          contentFit="scale-down"
+          style={styles.loadingPicture}
+        />
       </View>
-      {width > 0 && <MenuPicture uri={uri} style={pictureSize} onAspectRatio={setAspectRatio} />}
+      {/* The entry's button carries the picture's name. */}
+      {width > 0 && (
+        <MenuPicture uri={uri} style={pictureSize} onAspectRatio={setAspectRatio} label="" />
+      )}
     </Pressable>
   );
 }
@@ -69,6 +85,7 @@ export function DetailsPage({ product }: { product: Products }) {
             fit="fill"
             radius={10}
             style={styles.picture}
+            accessibilityLabel={product.title ?? ''}
           />
           <View style={styles.texts}>
             <Text variant="titleMedium" style={styles.title}>
@@ -107,7 +124,9 @@ export function DetailsPage({ product }: { product: Products }) {
         style={styles.menu}
         data={product.images}
         keyExtractor={(_, index) => String(index)}
-        renderItem={({ item, index }) => <MenuEntry file={item} position={index + 1} />}
+        renderItem={({ item, index }) => (
+          <MenuEntry product={product} file={item} position={index + 1} />
+        )}
       />
     </ScreenFrame>
   );
@@ -137,7 +156,8 @@ const styles = StyleSheet.create({
   picture: { width: 70, height: 70 },
   texts: { flex: 1, marginStart: spacing.lg },
   title: { fontWeight: '700', color: colors.titleRed },
-  phoneRow: { flexDirection: 'row', alignItems: 'center' },
+  // A narrow (or zoomed) window puts the call button under the number rather than cutting it off.
+  phoneRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   price: { paddingVertical: spacing.sm },
   location: { marginHorizontal: spacing.xxs },
   menu: { flex: 1 },

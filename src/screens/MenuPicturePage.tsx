@@ -1,21 +1,52 @@
+import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { fitContainer, ResumableZoom } from 'react-native-zoom-toolkit';
+import { type RefObject, useCallback, useRef, useState } from 'react';
+import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native';
+import { fitContainer, ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
+import { menuPictureUrl } from '@/catalogue/records';
 import { MenuPicture } from '@/components/MenuPicture';
 import type { RootStackParamList } from '@/navigation';
 import { colors } from '@/theme';
 
 type Size = { width: number; height: number };
 
+const STEP = 1.5;
+
+/** "+" zooms in, "−" out and "0" back to the whole picture, for keyboards on the web. */
+function useZoomKeys(zoom: RefObject<ResumableZoomRefType | null>) {
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+      const onKey = (e: KeyboardEvent) => {
+        const view = zoom.current;
+        if (!view || e.ctrlKey || e.metaKey || e.altKey) return;
+        const { scale, maxScale } = view.getState();
+        if (e.key === '+' || e.key === '=') view.zoom(Math.min(maxScale, scale * STEP));
+        else if (e.key === '-' || e.key === '−') {
+          const next = scale / STEP;
+          if (next <= 1) view.reset(true);
+          else view.zoom(next);
+        } else if (e.key === '0') view.reset(true);
+        else return;
+        e.preventDefault();
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }, [zoom]),
+  );
+}
+
 /** A menu picture full screen, to pinch and pan; the stack gives it its title bar. */
 export function MenuPicturePage({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'MenuPicture'>) {
-  const { uri } = route.params;
+  const { product, position } = route.params;
+  const uri = menuPictureUrl(product.images[position - 1]) ?? '';
   const [frame, setFrame] = useState<Size>();
   const [aspectRatio, setAspectRatio] = useState<number>();
+  const zoom = useRef<ResumableZoomRefType>(null);
+  useZoomKeys(zoom);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -27,10 +58,15 @@ export function MenuPicturePage({
   const size = frame && aspectRatio !== undefined ? fitContainer(aspectRatio, frame) : frame;
 
   return (
-    <View style={styles.screen} onLayout={onLayout}>
+    <View role="main" style={styles.screen} onLayout={onLayout}>
       {size && (
-        <ResumableZoom>
-          <MenuPicture uri={uri} style={size} onAspectRatio={setAspectRatio} />
+        <ResumableZoom ref={zoom}>
+          <MenuPicture
+            uri={uri}
+            style={size}
+            onAspectRatio={setAspectRatio}
+            label={`صورة المينيو ${position}`}
+          />
         </ResumableZoom>
       )}
     </View>

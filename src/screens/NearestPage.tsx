@@ -1,5 +1,5 @@
-import { FlatList, StyleSheet, View } from 'react-native';
-import { List } from 'react-native-paper';
+import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { List, Text } from 'react-native-paper';
 
 import type { DataProvider } from '@/catalogue/DataProvider';
 import { pictureUrl, type Products } from '@/catalogue/records';
@@ -39,27 +39,44 @@ export function NearestPage() {
           data={list}
           // Keyed by restaurant, so a row that moves as the search narrows keeps its picture.
           keyExtractor={(product, index) => product.id ?? `#${index}`}
-          renderItem={({ item }) => (
-            <List.Item
-              title={item.title ?? ''}
-              description={secondLine(categoryTitle(store, item), item)}
-              titleStyle={styles.line}
-              descriptionStyle={styles.line}
-              accessibilityRole="button"
-              accessibilityLabel={item.title ?? ''}
-              onPress={() => push('Details', { product: item })}
-              left={() => (
-                <View style={styles.avatar}>
-                  <NetworkPicture
-                    uri={pictureUrl(item.image)}
-                    fit="cover"
-                    circle
-                    style={styles.fill}
-                  />
-                </View>
-              )}
-            />
-          )}
+          renderItem={({ item, index }) => {
+            const line = secondLine(categoryTitle(store, item), item);
+            const lineId = `nearest-line-${index}`;
+            return (
+              <List.Item
+                title={item.title ?? ''}
+                // The name stays the title; the second line is the row's description.
+                description={({ color, fontSize }) => (
+                  <Text
+                    nativeID={lineId}
+                    aria-hidden
+                    numberOfLines={2}
+                    style={[styles.line, { color, fontSize }]}
+                  >
+                    {line}
+                  </Text>
+                )}
+                titleStyle={styles.line}
+                accessibilityRole="button"
+                // The web names the row from its text, the hidden second line left out; a label
+                // there would differ from the visible text.
+                accessibilityLabel={Platform.OS === 'web' ? undefined : (item.title ?? '')}
+                accessibilityHint={line}
+                aria-describedby={lineId}
+                onPress={() => push('Details', { product: item })}
+                left={() => (
+                  <View style={styles.avatar}>
+                    <NetworkPicture
+                      uri={pictureUrl(item.image)}
+                      fit="cover"
+                      circle
+                      style={styles.fill}
+                    />
+                  </View>
+                )}
+              />
+            );
+          }}
         />
       )}
     </ScreenFrame>

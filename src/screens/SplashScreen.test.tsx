@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { DataProvider } from '@/catalogue/DataProvider';
 import { CatalogueStartup } from '@/catalogue/startup';
@@ -103,6 +103,19 @@ describe('SplashScreen', () => {
     renderApp(new DataProvider({ location: noLocation }));
     await waitFor(() => expect(routes()).toEqual(['Home']), { timeout: 3000 });
     await waitFor(() => expect(lines).toContain('Push registration failed: Error: no token'));
+  });
+
+  it.each([
+    ['dalil://restaurant/7', ['Home', 'Details']],
+    ['dalil://category/1', ['Home', 'List']],
+    ['dalil://restaurant/99', ['Home']],
+    [null, ['Home']],
+  ])('opened by the link %s, shows %j after the splash', async (url, expected) => {
+    mockClient.current = null;
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    renderApp(new DataProvider({ location: noLocation }));
+    expect(routes()).toEqual(['Splash']);
+    await waitFor(() => expect(routes()).toEqual(expected), { timeout: 3000 });
   });
 });
 

@@ -3,17 +3,17 @@ import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import splashImage from '@assets/splash.jpg';
-import { useStartup } from '@/catalogue/StoreContext';
+import { useStartup, useStore } from '@/catalogue/StoreContext';
 import { ProgressRing } from '@/components/ProgressRing';
 import { log } from '@/log';
-import { replaceAll } from '@/navigation';
+import { openStartPages } from '@/linking';
 import { hasPageSplash, pageSplashShownMs, removePageSplash } from '@/platform/pageSplash';
 import { getPushClient } from '@/platform/push';
 import type { PushClient } from '@/platform/pushTypes';
 import { registerPush } from '@/platform/registerPush';
 import { registerServiceWorker } from '@/platform/serviceWorker';
 import { preloadDeferredScreens } from '@/screens/deferred';
-import { colors, spacing } from '@/theme';
+import { colors, filledButtonRipple, spacing } from '@/theme';
 
 const SPLASH_MS = 1000;
 const PRELOAD_DELAY_MS = 1500;
@@ -25,12 +25,15 @@ type Phase = 'loading' | 'failed';
 
 /**
  * The first screen: the splash picture while the catalogue loads. The home screen replaces it
- * once the load has completed and at least one second has passed; a failed load shows a message
+ * once the load has completed and at least one second has passed, with the screen of the address
+ * the app was opened on above it; a failed load shows a message
  * and a retry button instead of a dead splash.
  */
 export function SplashScreen() {
   // What to show (fresh, saved or nothing) is the start-up's decision; the screen only waits.
   const startup = useStartup();
+  // The store the addresses are looked up in once the catalogue is there.
+  const store = useStore();
   const [pushClient] = useState<PushClient | null>(() => getPushClient());
   const [phase, setPhase] = useState<Phase>('loading');
   // On the web the page already shows the picture; drawing it again would flash while it loads.
@@ -50,8 +53,8 @@ export function SplashScreen() {
     }
     await secondPassed.current;
     if (!mounted.current) return;
-    replaceAll('Home');
-    startup.homeShown();
+    // The saved copy is written only once the pages are up: a large write blocks a while.
+    void openStartPages(store).finally(() => startup.homeShown());
     // The other screens' scripts come after the home screen's own pictures have had their turn.
     setTimeout(preloadDeferredScreens, PRELOAD_DELAY_MS);
     // The offline copy of the app too: it must not compete with the first start-up.
@@ -85,11 +88,14 @@ export function SplashScreen() {
   const failure =
     phase === 'failed' ? (
       <View style={styles.failure}>
-        <Text style={styles.message}>تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت</Text>
+        <Text style={styles.message} role="alert">
+          تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت
+        </Text>
         <Button
           mode="contained"
           onPress={() => void load(true)}
           accessibilityLabel="إعادة المحاولة"
+          rippleColor={filledButtonRipple}
         >
           إعادة المحاولة
         </Button>
@@ -106,9 +112,14 @@ export function SplashScreen() {
         </Text>
       </View>
     ) : null);
-  if (pagePicture) return <View style={styles.fill}>{overlay}</View>;
+  if (pagePicture)
+    return (
+      <View style={styles.fill} role="main">
+        {overlay}
+      </View>
+    );
   return (
-    <ImageBackground source={splashImage} resizeMode="stretch" style={styles.fill}>
+    <ImageBackground source={splashImage} resizeMode="stretch" style={styles.fill} role="main">
       {overlay}
     </ImageBackground>
   );

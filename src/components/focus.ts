@@ -1,0 +1,75 @@
+import { type RefObject, useEffect } from 'react';
+import { Platform, type View } from 'react-native';
+
+/** The DOM element behind a view on the web; nothing on phones. */
+function element(ref: RefObject<unknown>): HTMLElement | null {
+  if (Platform.OS !== 'web') return null;
+  return (ref.current as HTMLElement | null) ?? null;
+}
+
+/**
+ * On the web, takes the view and everything in it out of the tab order and the accessibility
+ * tree while `inert` holds; phones hide it through the view's own accessibility props.
+ */
+export function useInert(ref: RefObject<View | null>, inert: boolean): void {
+  useEffect(() => {
+    const target = element(ref);
+    if (!target) return;
+    if (inert) target.setAttribute('inert', '');
+    else target.removeAttribute('inert');
+  }, [ref, inert]);
+}
+
+/** Moves the keyboard focus to the view on the web; a view that is not focusable gets tabindex -1. */
+export function focusView(ref: RefObject<unknown>): void {
+  const target = element(ref);
+  if (!target) return;
+  if (target.tabIndex < 0 && !target.hasAttribute('tabindex'))
+    target.setAttribute('tabindex', '-1');
+  target.focus({ preventScroll: true });
+}
+
+/** Calls `onEscape` for the Escape key while `active` holds (web keyboards). */
+export function useEscape(active: boolean, onEscape: () => void): void {
+  useEffect(() => {
+    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      e.preventDefault();
+      onEscape();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [active, onEscape]);
+}
+
+/**
+ * While `active` holds, Tab and Shift+Tab go round the focusable elements inside the view
+ * instead of leaving it (web keyboards).
+ */
+export function useFocusTrap(ref: RefObject<View | null>, active: boolean): void {
+  useEffect(() => {
+    const root = element(ref);
+    if (!active || !root) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Tab') return;
+      const stops = [
+        ...root.querySelectorAll<HTMLElement>('button, a[href], input, textarea, [tabindex="0"]'),
+      ].filter((el) => !el.hasAttribute('disabled'));
+      if (stops.length === 0) return;
+      const first = stops[0];
+      const last = stops[stops.length - 1];
+      const current = document.activeElement as HTMLElement | null;
+      const inside = current !== null && root.contains(current);
+      if (e.shiftKey && (!inside || current === first)) {
+        e.preventDefault();
+        last.focus();
+      } else if (!e.shiftKey && (!inside || current === last)) {
+        e.preventDefault();
+        first.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [ref, active]);
+}

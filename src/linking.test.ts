@@ -1,0 +1,75 @@
+import type { DataProvider } from '@/catalogue/DataProvider';
+import { screenCatalogue as catalogue } from '@test-support/fixtures';
+import { type Page, pagesFor, pathOf, pathOfLink } from '@/linking';
+import { loadStore } from '@test-support/render';
+
+let store: DataProvider;
+beforeAll(async () => {
+  store = await loadStore(catalogue());
+});
+
+/** The pages as "Name" or "Name:param", bottom first. */
+function names(pages: Page[]): string[] {
+  return pages.map((page) => {
+    if (page.name === 'List') return `List:${page.params?.categoryId}`;
+    if (page.name === 'Details') return `Details:${page.params?.product.id}`;
+    if (page.name === 'MenuPicture')
+      return `MenuPicture:${page.params?.product.id}/${page.params?.position}`;
+    return page.name;
+  });
+}
+
+describe('addresses', () => {
+  it.each([
+    ['/', ['Home']],
+    ['/category/c1', ['Home', 'List:c1']],
+    ['/restaurants', ['Home', 'List:']],
+    ['/restaurant/p2', ['Home', 'Details:p2']],
+    ['/restaurant/p2/menu/1', ['Home', 'Details:p2', 'MenuPicture:p2/1']],
+    ['/nearest', ['Home', 'Nearest']],
+    ['/add', ['Home', 'Add']],
+    // A phone's deep link arrives without the leading slash; a trailing one is the same address.
+    ['restaurant/p1', ['Home', 'Details:p1']],
+    ['/category/c2/', ['Home', 'List:c2']],
+    ['/restaurant/p1?utm=x', ['Home', 'Details:p1']],
+  ])('%s opens %j', (path, expected) => {
+    const pages = pagesFor(path, store);
+    expect(names(pages)).toEqual(expected);
+    // The top page's own address leads back to the same pages.
+    expect(names(pagesFor(pathOf(pages[pages.length - 1]), store))).toEqual(expected);
+  });
+
+  it.each([
+    ['/category/nope', ['Home']],
+    ['/restaurant/nope', ['Home']],
+    ['/restaurant/nope/menu/1', ['Home']],
+    // The restaurant has one menu picture: other numbers still open the restaurant.
+    ['/restaurant/p1/menu/0', ['Home', 'Details:p1']],
+    ['/restaurant/p1/menu/2', ['Home', 'Details:p1']],
+    ['/restaurant/p1/menu/x', ['Home', 'Details:p1']],
+    ['/restaurant/p1/photos', ['Home']],
+    ['/category', ['Home']],
+    ['/nearest/5', ['Home']],
+    ['/elsewhere', ['Home']],
+    ['/restaurant/%E0%A4%A', ['Home']],
+  ])('%s falls back to %j', (path, expected) => {
+    expect(names(pagesFor(path, store))).toEqual(expected);
+  });
+
+  it('computes the list of the category it opens', () => {
+    pagesFor('/category/c2', store);
+    expect(store.productsToShow.map((p) => p.id)).toEqual(['p3']);
+  });
+});
+
+describe('links on phones', () => {
+  it.each([
+    ['dalil://restaurant/p1', '/restaurant/p1'],
+    ['dalil:///restaurant/p1/menu/1', '/restaurant/p1/menu/1'],
+    ['dalil://', '/'],
+    ['https://example.com/restaurant/p1', '/'],
+    [null, '/'],
+  ])('%s is the address %s', (url, path) => {
+    expect(pathOfLink(url)).toBe(path);
+  });
+});
