@@ -107,6 +107,25 @@ const homeWith = (title: string) =>
   screen.findByRole('button', { name: title }, { timeout: 10_000 });
 const savedLine = () => SAVED_FROM + savedDate(SAVED_AT);
 
+describe('saving a document that passed the checks', () => {
+  it('waits until the home screen is up, so the write never holds it back', async () => {
+    const { net, disk } = start();
+    const routesAtWrite: string[][] = [];
+    const write = disk.storage.write;
+    disk.storage.write = (key, text) => {
+      routesAtWrite.push(stackRoutes());
+      return write(key, text);
+    };
+    await act(async () => net.answer(document(NEW)));
+    // Read and checked, but the splash second is still running: nothing written yet.
+    expect(stackRoutes()).toEqual(['Splash']);
+    expect(disk.texts.size).toBe(0);
+    await homeWith(NEW);
+    await waitFor(() => expect(disk.texts.get('catalogue')).toBe(`${NOW}\n${document(NEW)}`));
+    expect(routesAtWrite).toEqual([['Home']]);
+  });
+});
+
 describe('start-up without a saved copy', () => {
   it('shows the answer and saves it with its arrival time', async () => {
     const { net, disk } = start();

@@ -1,5 +1,6 @@
 import { Config } from '@/config';
 import { log } from '@/log';
+import { afterPaintIdle } from '@/platform/idle';
 
 import { ApiHelper } from './ApiHelper';
 import type { DataProvider } from './DataProvider';
@@ -35,6 +36,13 @@ export type Outcome = 'home' | 'failed';
 
 type Fresh = { catalogue: Catalogue; position: Position | undefined };
 
+/** A promise and the function that resolves it. */
+function signal(): { promise: Promise<void>; fire: () => void } {
+  let fire!: () => void;
+  const promise = new Promise<void>((resolve) => (fire = resolve));
+  return { promise, fire };
+}
+
 const NO_BANNER: Banner = { kind: 'none' };
 
 function reason(error: unknown): string {
@@ -54,12 +62,16 @@ export class CatalogueStartup {
   private _started?: Promise<Outcome>;
   private _newer?: Fresh;
   private readonly _listeners = new Set<() => void>();
+  private readonly _homeShown = signal();
+  // Saves run one after the other, so a later document never ends up under an earlier one.
+  private _saving: Promise<void> = Promise.resolve();
 
   private readonly _store: DataProvider;
   private readonly _directory: Directory;
   private readonly _saved: SavedCatalogueStore;
   private readonly _clock: Clock;
   private readonly _budgetMs: number;
+  private readonly _idle: () => Promise<void>;
 
   constructor(deps: {
     store: DataProvider;
@@ -67,12 +79,15 @@ export class CatalogueStartup {
     saved?: SavedCatalogueStore;
     clock?: Clock;
     budgetMs?: number;
+    /** Resolves when the app is quiet enough for the save (a large one blocks a while). */
+    idle?: () => Promise<void>;
   }) {
     this._store = deps.store;
     this._directory = deps.directory ?? (() => ApiHelper.getText(''));
     this._saved = deps.saved ?? savedCatalogueStore();
     this._clock = deps.clock ?? systemClock;
     this._budgetMs = deps.budgetMs ?? Config.startupBudgetMs;
+    this._idle = deps.idle ?? afterPaintIdle;
   }
 
   get banner(): Banner {
@@ -88,6 +103,11 @@ export class CatalogueStartup {
   start(): Promise<Outcome> {
     this._started ??= this._start();
     return this._started;
+  }
+
+  /** The home screen is up: documents that passed the checks may now be saved. */
+  homeShown(): void {
+    this._homeShown.fire();
   }
 
   /** The splash's retry after a failed start-up with nothing saved: one more request. */
@@ -161,7 +181,10 @@ export class CatalogueStartup {
     return 'home';
   }
 
-  /** One catalogue request; a document that passes the checks is saved with its arrival time. */
+  /**
+   * One catalogue request; a document that passes the checks is saved with its arrival time, but
+   * only once the home screen is up: writing a large one takes the main thread for a while.
+   */
   private async _request(position: Promise<Position | undefined>): Promise<Fresh | undefined> {
     try {
       const text = await this._directory();
@@ -169,12 +192,19 @@ export class CatalogueStartup {
       const savedAt = this._clock.now();
       const userPosition = await position;
       const catalogue = await readCatalogueTextInSlices(text, userPosition);
-      void this._saved.save({ text, savedAt });
+      this._saveLater(text, savedAt);
       return { catalogue, position: userPosition };
     } catch (error) {
       log(`Catalogue load failed: ${reason(error)}`);
       return undefined;
     }
+  }
+
+  private _saveLater(text: string, savedAt: number): void {
+    this._saving = this._saving
+      .then(() => this._homeShown.promise)
+      .then(() => this._idle())
+      .then(() => this._saved.save({ text, savedAt }));
   }
 
   /** A request that ended behind the saved copy: offer what it brought, or a retry. */

@@ -53,7 +53,8 @@ export function SplashScreen() {
     }
     await secondPassed.current;
     if (!mounted.current) return;
-    void openStartPages(store);
+    // The saved copy is written only once the pages are up: a large write blocks a while.
+    void openStartPages(store).finally(() => startup.homeShown());
     // The other screens' scripts come after the home screen's own pictures have had their turn.
     setTimeout(preloadDeferredScreens, PRELOAD_DELAY_MS);
     // The offline copy of the app too: it must not compete with the first start-up.
