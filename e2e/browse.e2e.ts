@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { checkAccessibility } from './axe';
 import { homeShown, openApp, suiteSession } from './harness';
 
 type Product = { id: string; cat_id: string; title: string; latitude: string; longitude: string };
@@ -139,6 +140,7 @@ describe('browsing the directory', () => {
     await note.waitFor();
     assert.equal(await note.textContent(), 'لا توجد نتائج');
     assert.deepEqual(await cellTitles(page), []);
+    await checkAccessibility(page, 'a search without results');
 
     await field.fill('مطعم');
     const match = catalogue.products.find((p) => p.title.includes('مطعم'));
@@ -157,6 +159,32 @@ describe('browsing the directory', () => {
     await page.getByRole('button', { name: catalogue.products[0].title }).waitFor();
     // The home screen was taken off the stack, not left beneath the list.
     assert.equal(await page.getByText(' مطاعم مميزة').count(), 0);
+    await context.close();
+  });
+
+  // Last: it puts another catalogue in the directory.
+  it('says that a category or the nearest list has no restaurants', async () => {
+    await session.startDirectory({
+      catalogue: {
+        cats: [
+          { id: '1', title: 'قسم فارغ', image: 'cat-1.png', adv_product_id: '', adv_image: '' },
+        ],
+        products: [],
+        about: [{}],
+      },
+    });
+    const { context, page } = await openApp(session.browser);
+    await homeShown(page, { category: 'قسم فارغ' });
+    await page.getByRole('button', { name: 'قسم فارغ' }).click();
+    await page.getByRole('status').filter({ hasText: 'لا توجد مطاعم في هذا القسم' }).waitFor();
+    await checkAccessibility(page, 'an empty category');
+
+    await page.getByRole('button', { name: 'أقرب الطاعم' }).click();
+    await page
+      .getByRole('status')
+      .filter({ hasText: /^لا توجد مطاعم$/ })
+      .waitFor();
+    await checkAccessibility(page, 'an empty nearest list');
     await context.close();
   });
 });

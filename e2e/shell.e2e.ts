@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { checkAccessibility } from './axe';
 import { appUrl, homeShown, openApp, suiteSession } from './harness';
 
 const FAILED = 'تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت';
@@ -58,6 +59,7 @@ describe('start-up', () => {
       y: words.y + words.height / 2,
     });
     assert.equal(onTop, LOADING, 'nothing covers the words');
+    await checkAccessibility(page, 'a slow start-up');
 
     await homeShown(page);
     assert.equal(await note.count(), 0);
