@@ -32,6 +32,9 @@ const savedText = (key: string) => `new Promise((resolve) => {
   open.onerror = () => resolve(null);
 })`;
 
+/** The form draft the page keeps in its localStorage, or null. */
+const savedDraft = `Promise.resolve(localStorage.getItem('dalil:draft'))`;
+
 /** Waits until the page expression (which may be a promise) comes out truthy. */
 async function until(page: Page, expression: string, timeout = 10_000) {
   const end = Date.now() + timeout;
@@ -203,7 +206,7 @@ describe('the form draft', () => {
     await page.getByRole('textbox', { name: 'الاسم' }).fill('مطعم الواحة');
     await page.getByRole('textbox', { name: 'الهاتف' }).fill('0912345678');
     await page.getByRole('textbox', { name: 'رسالتك' }).fill('السوق العربي\nالخرطوم');
-    await until(page, `${savedText('draft')}.then((t) => t !== null && t.includes('الخرطوم'))`);
+    await until(page, `${savedDraft}.then((t) => t !== null && t.includes('الخرطوم'))`);
     await page.reload();
     await openForm(page);
     // The draft comes back from storage a moment after the form opens.
@@ -222,11 +225,27 @@ describe('the form draft', () => {
     await page.getByRole('button', { name: 'إرسال' }).click();
     await page.getByText('تام إرسال طلبك بنجاح').waitFor({ timeout: 20_000 });
     assert.equal(listRequests(session.directory!.dataDir).length, 1);
-    await until(page, `${savedText('draft')}.then((t) => t === null)`);
+    await until(page, `${savedDraft}.then((t) => t === null)`);
 
     await page.reload();
     await openForm(page);
     assert.deepEqual(await values(page), ['', '', '', '']);
+    await context.close();
+  });
+
+  it('keeps what was typed just before the page was reloaded', async () => {
+    const { context, page } = await openApp(session.browser);
+    await homeShown(page);
+    await openForm(page);
+    await page.getByRole('textbox', { name: 'الاسم' }).fill('مطعم النيل');
+    // No pause for the typing to settle: the page goes at once.
+    await page.reload();
+    await openForm(page);
+    await page.waitForFunction(
+      (el) => el instanceof HTMLInputElement && el.value !== '',
+      await page.getByRole('textbox', { name: 'الاسم' }).elementHandle(),
+    );
+    assert.deepEqual(await values(page), ['مطعم النيل', '', '', '']);
     await context.close();
   });
 });

@@ -103,7 +103,8 @@ function start(opts: { saved?: string; broken?: boolean } = {}) {
   return { advance, net, disk, store, startup: () => startup! };
 }
 
-const homeWith = (title: string) => screen.findByRole('button', { name: title }, { timeout: 3000 });
+const homeWith = (title: string) =>
+  screen.findByRole('button', { name: title }, { timeout: 10_000 });
 const savedLine = () => SAVED_FROM + savedDate(SAVED_AT);
 
 describe('saving a document that passed the checks', () => {

@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { DataProvider } from '@/catalogue/DataProvider';
 import { Config } from '@/config';
-import { storage } from '@/platform/storage';
+import { draftStorage as storage } from '@/platform/draftStorage';
 
 import { captureLog, reply, startServer, pointAppAt } from '@test-support/loopback';
 import { renderApp } from '@test-support/render';

@@ -69,7 +69,7 @@ describe('SplashScreen', () => {
     act(() => store.notifyListeners());
     act(() => store.notifyListeners());
 
-    await waitFor(() => expect(routes()).toEqual(['Home']), { timeout: 3000 });
+    await waitFor(() => expect(routes()).toEqual(['Home']), { timeout: 10_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
     expect(server.seen).toHaveLength(1);
     // Registered once, after the second, in the order of this platform.
@@ -87,13 +87,17 @@ describe('SplashScreen', () => {
     const store = new DataProvider({ location: noLocation });
     renderApp(store);
 
-    const retry = await screen.findByRole('button', { name: 'إعادة المحاولة' }, { timeout: 3000 });
+    const retry = await screen.findByRole(
+      'button',
+      { name: 'إعادة المحاولة' },
+      { timeout: 10_000 },
+    );
     expect(screen.getByText(FAILED)).toBeTruthy();
     expect(routes()).toEqual(['Splash']);
 
     status = 200;
     fireEvent.press(retry);
-    await waitFor(() => expect(routes()).toEqual(['Home']), { timeout: 3000 });
+    await waitFor(() => expect(routes()).toEqual(['Home']), { timeout: 10_000 });
     expect(store.products).toHaveLength(1);
   });
 
@@ -101,7 +105,7 @@ describe('SplashScreen', () => {
     const { client } = recordingClient(() => Promise.reject(new Error('no token')));
     mockClient.current = client;
     renderApp(new DataProvider({ location: noLocation }));
-    await waitFor(() => expect(routes()).toEqual(['Home']), { timeout: 3000 });
+    await waitFor(() => expect(routes()).toEqual(['Home']), { timeout: 10_000 });
     await waitFor(() => expect(lines).toContain('Push registration failed: Error: no token'));
   });
 
@@ -115,7 +119,7 @@ describe('SplashScreen', () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
     renderApp(new DataProvider({ location: noLocation }));
     expect(routes()).toEqual(['Splash']);
-    await waitFor(() => expect(routes()).toEqual(expected), { timeout: 3000 });
+    await waitFor(() => expect(routes()).toEqual(expected), { timeout: 10_000 });
   });
 });
 

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { log } from '@/log';
-import { storage as deviceStorage, type TextStorage } from '@/platform/storage';
+import { draftStorage } from '@/platform/draftStorage';
+import type { TextStorage } from '@/platform/storage';
 
 /** How long typing must pause before the draft is written. */
 export const DRAFT_DELAY_MS = 400;
@@ -25,7 +26,7 @@ function reason(error: unknown): string {
 /** The draft as JSON text in the device's storage; one that cannot be read is dropped. */
 export function draftStore(
   keys: readonly string[],
-  storage: TextStorage = deviceStorage,
+  storage: TextStorage = draftStorage,
 ): DraftStore {
   // One operation at a time, in order: a clear must never be overtaken by an earlier save.
   let last: Promise<unknown> = Promise.resolve();
@@ -133,8 +134,8 @@ export function useFormDraft<T extends Texts>(
     const subscription = AppState.addEventListener('change', (state) => {
       if (state !== 'active') flush();
     });
-    // A page being closed may not report a change of state first. The write it starts is not
-    // sure to finish before the page is gone, so the pause above stays the dependable save.
+    // A page being closed may not report a change of state first; the draft's storage on the
+    // web writes at once, so this last write is done before the page is gone.
     const page = typeof window !== 'undefined' ? window : undefined;
     const canListen = typeof page?.addEventListener === 'function';
     if (canListen) page.addEventListener('pagehide', flush);
