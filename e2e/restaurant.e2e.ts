@@ -282,9 +282,14 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
       { x: centre.x + centre.width / 2, y: centre.y + centre.height / 2 },
     );
     assert.equal(hit, 'إرسال');
-    await send.click({ timeout: 2_000 });
+    // Pressed while the message shows (a new send hides it while its request runs).
     assert.ok(await sent.isVisible());
-    await page.waitForFunction(() => !document.querySelector('[role="progressbar"]'));
+    await send.click({ timeout: 2_000 });
+    const end = Date.now() + 20_000;
+    while (listRequests(session.directory!.dataDir).length < before + 2) {
+      assert.ok(Date.now() < end, 'the second send reached the directory');
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
     assert.equal(listRequests(session.directory!.dataDir).length, before + 2);
     await context.close();
   });
