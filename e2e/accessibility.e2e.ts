@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
-import { launchBrowser, openApp, startDirectory, type Directory } from './harness';
+import { openApp, suiteSession } from './harness';
 
 const SIZES = [
   { width: 390, height: 844 },
@@ -92,22 +92,12 @@ const cases: Case[] = [
 ];
 
 describe('accessibility', () => {
-  let browser: Browser;
-  let directory: Directory;
-
-  before(async () => {
-    directory = await startDirectory();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await directory?.close();
-  });
+  const session = suiteSession();
 
   for (const viewport of SIZES) {
     for (const { screen, path, route, ready } of cases) {
       it(`has no serious violation on ${screen} at ${viewport.width}×${viewport.height}`, async () => {
-        const { context, page } = await openApp(browser, { viewport, path, before: route });
+        const { context, page } = await openApp(session.browser, { viewport, path, before: route });
         try {
           await ready(page);
           await checkAccessibility(page, screen);
@@ -123,17 +113,7 @@ describe('accessibility', () => {
 const ZOOMED = { width: 195, height: 422 };
 
 describe('zoomed to 200% on a phone', () => {
-  let browser: Browser;
-  let directory: Directory;
-
-  before(async () => {
-    directory = await startDirectory();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await directory?.close();
-  });
+  const session = suiteSession();
 
   for (const { screen, path } of [
     { screen: 'home', path: '/' },
@@ -143,7 +123,7 @@ describe('zoomed to 200% on a phone', () => {
     { screen: 'form', path: '/add' },
   ]) {
     it(`cuts nothing off on ${screen}`, async () => {
-      const { context, page } = await openApp(browser, { viewport: ZOOMED, path });
+      const { context, page } = await openApp(session.browser, { viewport: ZOOMED, path });
       try {
         await page.getByRole('heading').first().waitFor({ timeout: 30_000 });
         await page.waitForTimeout(500);

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDirectory, type Directory } from './harness';
+import { openApp, suiteSession } from './harness';
 
 type Product = { id: string; cat_id: string; title: string };
 type Category = { id: string; title: string };
@@ -31,20 +31,10 @@ async function at(page: Page, address: string, title: string) {
 const homeShown = (page: Page) => at(page, '/', `الرئيسية - ${APP}`);
 
 describe('web addresses and history', () => {
-  let browser: Browser;
-  let directory: Directory;
-
-  before(async () => {
-    directory = await startDirectory();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await directory?.close();
-  });
+  const session = suiteSession();
 
   it('walks home → category → restaurant and back through the list to home', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(session.browser);
     await homeShown(page);
     await page.getByRole('button', { name: category.title }).click();
     await at(page, `/category/${category.id}`, `${category.title} - ${APP}`);
@@ -65,7 +55,7 @@ describe('web addresses and history', () => {
   });
 
   it('lets a drawer entry replace the current entry instead of adding one', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(session.browser);
     await homeShown(page);
     await page.getByRole('button', { name: category.title }).click();
     await at(page, `/category/${category.id}`, `${category.title} - ${APP}`);
@@ -98,7 +88,7 @@ describe('web addresses and history', () => {
     { address: '/add', title: 'أضف مطعمك', below: [] },
   ]) {
     it(`opens ${address} after the splash, with home beneath`, async () => {
-      const { context, page } = await openApp(browser, { path: address });
+      const { context, page } = await openApp(session.browser, { path: address });
       // The splash comes first and keeps the address while the catalogue loads.
       assert.equal(pathname(page), address);
       await at(page, address, `${title} - ${APP}`);
@@ -113,7 +103,7 @@ describe('web addresses and history', () => {
   }
 
   it('shows the restaurant again after a reload, home still beneath', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(session.browser);
     await homeShown(page);
     await page.getByRole('button', { name: category.title }).click();
     await page.getByRole('button', { name: restaurant.title, exact: true }).last().click();
@@ -134,7 +124,7 @@ describe('web addresses and history', () => {
     '/x',
   ]) {
     it(`opens home for ${address}, which the catalogue does not know`, async () => {
-      const { context, page } = await openApp(browser, { path: address });
+      const { context, page } = await openApp(session.browser, { path: address });
       await homeShown(page);
       await page.getByRole('button', { name: category.title }).waitFor();
       await context.close();

@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startDirectory, type Directory } from './harness';
+import { openApp, suiteSession } from './harness';
 
 type Product = { id: string; cat_id: string; title: string };
 type Category = { id: string; title: string };
@@ -52,20 +52,10 @@ const menuExpanded = (page: Page) =>
   page.locator('[aria-label="القائمة"]').getAttribute('aria-expanded');
 
 describe('keyboard use', () => {
-  let browser: Browser;
-  let directory: Directory;
-
-  before(async () => {
-    directory = await startDirectory();
-    browser = await launchBrowser();
-  });
-  after(async () => {
-    await browser?.close();
-    await directory?.close();
-  });
+  const session = suiteSession();
 
   it('starts on the title and tabs through the bar in reading order', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(session.browser);
     await titleFocused(page, 'الرئيسية');
     assert.deepEqual(await tabNames(page, 2), ['بحث', 'أقرب الطاعم']);
     // The title takes the focus only when the screen opens; it is not a tab stop.
@@ -77,7 +67,7 @@ describe('keyboard use', () => {
   });
 
   it('opens the drawer on its first entry, keeps the focus in it, and Escape returns', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(session.browser);
     await titleFocused(page, 'الرئيسية');
     await page.keyboard.press('Shift+Tab');
     assert.equal((await focused(page)).name, 'القائمة');
@@ -102,7 +92,7 @@ describe('keyboard use', () => {
   });
 
   it('enters search with Enter and leaves it with Escape, back on the search button', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(session.browser);
     await titleFocused(page, 'الرئيسية');
     await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
@@ -117,7 +107,7 @@ describe('keyboard use', () => {
   });
 
   it('opens a category with Space, a restaurant and a menu picture with Enter, and zooms it', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(session.browser);
     await titleFocused(page, 'الرئيسية');
     await page.getByRole('button', { name: category.title }).focus();
     await page.keyboard.press('Space');
@@ -152,7 +142,7 @@ describe('keyboard use', () => {
   });
 
   it('sends the form from the keyboard: the first field in error takes the focus', async () => {
-    const { context, page } = await openApp(browser, { path: '/add' });
+    const { context, page } = await openApp(session.browser, { path: '/add' });
     await titleFocused(page, 'أضف مطعمك');
     await page.getByRole('textbox', { name: 'الهاتف' }).fill('0912345678');
     await page.getByRole('button', { name: 'إرسال' }).focus();

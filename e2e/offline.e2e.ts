@@ -48,6 +48,18 @@ async function until(page: Page, expression: string, timeout = 10_000) {
 const pictureDrawn = (pattern: string) =>
   `[...document.images].some((img) => new RegExp(${JSON.stringify(pattern)}).test(img.src) && img.complete && img.naturalWidth > 0)`;
 
+/** From home, with its first category picture drawn, to that category's first menu picture drawn. */
+async function picturesToTheMenu(page: Page) {
+  await page.waitForFunction(pictureDrawn('/uploads/cat-1\\.png$'), undefined, {
+    timeout: 10_000,
+  });
+  await page.getByRole('button', { name: firstCategory }).click();
+  await page.getByRole('button', { name: firstRestaurant }).first().click();
+  await page.waitForFunction(pictureDrawn('/uploads/menu-1-1\\.png#menu$'), undefined, {
+    timeout: 10_000,
+  });
+}
+
 /** Every address in the page's caches. */
 const cachedUrls = `(async () => {
   const urls = [];
@@ -98,14 +110,7 @@ describe('the saved catalogue', () => {
     await page.reload();
     await homeShown(page, { category: firstCategory });
     assert.equal(await page.evaluate('navigator.serviceWorker.controller !== null'), true);
-    await page.waitForFunction(pictureDrawn('/uploads/cat-1\\.png$'), undefined, {
-      timeout: 10_000,
-    });
-    await page.getByRole('button', { name: firstCategory }).click();
-    await page.getByRole('button', { name: firstRestaurant }).first().click();
-    await page.waitForFunction(pictureDrawn('/uploads/menu-1-1\\.png#menu$'), undefined, {
-      timeout: 10_000,
-    });
+    await picturesToTheMenu(page);
 
     await session.stopDirectory();
     await context.setOffline(true);
@@ -118,14 +123,7 @@ describe('the saved catalogue', () => {
     );
     await page.getByText(SAVED_FROM, { exact: false }).waitFor();
     // Category pictures from the worker's cache, the menu picture from the last one seen.
-    await page.waitForFunction(pictureDrawn('/uploads/cat-1\\.png$'), undefined, {
-      timeout: 10_000,
-    });
-    await page.getByRole('button', { name: firstCategory }).click();
-    await page.getByRole('button', { name: firstRestaurant }).first().click();
-    await page.waitForFunction(pictureDrawn('/uploads/menu-1-1\\.png#menu$'), undefined, {
-      timeout: 10_000,
-    });
+    await picturesToTheMenu(page);
 
     const urls = await page.evaluate<string[]>(cachedUrls);
     assert.ok(
