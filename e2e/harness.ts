@@ -6,10 +6,10 @@ import { after, before } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { type Encoding, serveDist } from '../scripts/serve';
 import { startServer } from '../server/app';
 import { launchChromium } from './chromium';
 import { freePort } from './freePort';
-import { serveStatic } from './staticServer';
 import { buildWeb } from './webBuild';
 
 export { listRequests } from '../server/app';
@@ -29,12 +29,21 @@ export const appUrl = (): string => required('E2E_APP_URL');
 
 /**
  * Builds the release web export for a directory on a free loopback port (or reuses the last one
- * in `outDir`), serves it on another, and sets the environment the rest of the harness reads.
+ * in `outDir`), serves it on another as a host would (compressed, with cache headers), and sets
+ * the environment the rest of the harness reads.
  */
-export async function serveApp(opts: { outDir: string; reuse: boolean }) {
+export async function serveApp(opts: {
+  outDir: string;
+  reuse: boolean;
+  /** The compressions the host offers; brotli and gzip unless told otherwise. */
+  encodings?: readonly Encoding[];
+}) {
   const serverPort = buildWeb(opts.outDir, await freePort(), opts.reuse);
   const appPort = await freePort();
-  const web: http.Server = await serveStatic(opts.outDir, appPort);
+  const web: http.Server = await serveDist(opts.outDir, {
+    port: appPort,
+    encodings: opts.encodings,
+  });
   process.env.E2E_APP_URL = `http://127.0.0.1:${appPort}`;
   process.env.E2E_SERVER_PORT = String(serverPort);
   return { appUrl: process.env.E2E_APP_URL, serverPort, close: () => web.close() };
