@@ -5,7 +5,11 @@ module.exports = function (api) {
     env: {
       // Paper's index brings every component it has; this rewrites each import of it to the
       // component's own module, so a release bundle carries only the ones the app uses.
-      production: { plugins: ['react-native-paper/babel'] },
+      production: {
+        plugins: [
+          ['react-native-paper/babel', { mappings: require.resolve('./scripts/paperImports.js') }],
+        ],
+      },
     },
   };
 };

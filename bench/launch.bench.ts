@@ -91,7 +91,12 @@ async function watchRequests(cdp: CDPSession) {
     if (request) request.type = e.type;
   });
   cdp.on('Network.dataReceived', (e) =>
-    pieces.push({ id: e.requestId, at: e.timestamp, bytes: e.dataLength, wire: e.encodedDataLength }),
+    pieces.push({
+      id: e.requestId,
+      at: e.timestamp,
+      bytes: e.dataLength,
+      wire: e.encodedDataLength,
+    }),
   );
   // Headers and bodies the browser counted on the wire but did not report as pieces.
   cdp.on('Network.loadingFinished', (e) => {
@@ -106,7 +111,12 @@ async function watchRequests(cdp: CDPSession) {
       const until = navigation + homeMs / 1000;
       const byId = new Map<string, Request>();
       for (const [id, request] of requests) {
-        byId.set(id, { ...request, bytes: 0, wire: 0, started: (request.started - navigation) * 1000 });
+        byId.set(id, {
+          ...request,
+          bytes: 0,
+          wire: 0,
+          started: (request.started - navigation) * 1000,
+        });
       }
       for (const piece of pieces) {
         const request = byId.get(piece.id);

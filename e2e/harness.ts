@@ -38,7 +38,7 @@ export async function serveApp(opts: {
   /** The compressions the host offers; brotli and gzip unless told otherwise. */
   encodings?: readonly Encoding[];
 }) {
-  const serverPort = buildWeb(opts.outDir, await freePort(), opts.reuse);
+  const serverPort = await buildWeb(opts.outDir, await freePort(), opts.reuse);
   const appPort = await freePort();
   const web: http.Server = await serveDist(opts.outDir, {
     port: appPort,

@@ -35,7 +35,18 @@ const TYPES: Record<string, string> = {
 };
 
 // Pictures and WOFF fonts are compressed already; a second pass only costs time.
-const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.txt', '.svg', '.ttf', '.otf', '.ico']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.txt',
+  '.svg',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
 
 /** The export's content-hashed files: Metro's scripts and assets, and names carrying a hash. */
 const HASHED = /(^\/_expo\/static\/)|([.-][0-9a-f]{8,32}\.[a-z0-9]+$)/;
@@ -63,7 +74,13 @@ export function chooseEncoding(
   return offered.find((encoding) => (accepted.get(encoding) ?? accepted.get('*') ?? 0) > 0);
 }
 
-type Entry = { mtimeMs: number; size: number; etag: string; bytes: Buffer; packed: Map<Encoding, Buffer> };
+type Entry = {
+  mtimeMs: number;
+  size: number;
+  etag: string;
+  bytes: Buffer;
+  packed: Map<Encoding, Buffer>;
+};
 
 /**
  * Starts the server on `port` (0: any free one). Files are read and compressed once and kept

@@ -12,7 +12,7 @@ import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
 import { openMaps, openUrl } from '@/platform/launchers';
-import { colors, spacing } from '@/theme';
+import { boldText, colors, spacing } from '@/theme';
 
 function call(product: Products): void {
   // The number goes to the dialler exactly as the directory holds it.
@@ -155,7 +155,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: 70, height: 70 },
   texts: { flex: 1, marginStart: spacing.lg },
-  title: { fontWeight: '700', color: colors.titleRed },
+  title: { ...boldText, color: colors.titleRed },
   // A narrow (or zoomed) window puts the call button under the number rather than cutting it off.
   phoneRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   price: { paddingVertical: spacing.sm },
