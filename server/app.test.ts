@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -236,6 +237,40 @@ describe('directory server', () => {
         assert.equal(r.status, 404, `${name} → ${r.status}`);
         assert.ok(!r.body.toString().includes('outside the uploads folder'), name);
         assert.ok(!r.body.toString().includes('root:'), name);
+      }
+    });
+    it('answers a FIFO or a socket file at once with 404, and goes on serving', async () => {
+      const fifo = path.join(uploadsDir, 'fifo.png');
+      execFileSync('mkfifo', [fifo]);
+      const socketFile = path.join(uploadsDir, 'socket.png');
+      const listener = net.createServer();
+      await new Promise<void>((resolve) => listener.listen(socketFile, resolve));
+      const deadline = (ms: number) =>
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms).unref(),
+        );
+      try {
+        // More than libuv's four worker threads: an open() blocked on each would stall them all.
+        const names = [...Array(6).fill('fifo.png'), 'socket.png', 'socket.png'];
+        const answers = await Promise.race([
+          Promise.all(names.map((name) => request(server.url, 'GET', UPLOADS + name))),
+          deadline(3000),
+        ]);
+        answers.forEach((r, i) => assert.equal(r.status, 404, names[i]));
+        const after = await Promise.race([
+          request(server.url, 'GET', UPLOADS + 'tile.png'),
+          deadline(3000),
+        ]);
+        assert.equal(after.status, 200);
+      } finally {
+        // A reader blocked in open() is released once a writer opens the pipe.
+        try {
+          fs.closeSync(fs.openSync(fifo, fs.constants.O_WRONLY | fs.constants.O_NONBLOCK));
+        } catch {
+          // No reader waiting.
+        }
+        fs.rmSync(fifo);
+        await new Promise((resolve) => listener.close(resolve));
       }
     });
   });

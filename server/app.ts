@@ -217,8 +217,15 @@ async function openUpload(
       fs.promises.realpath(file),
     ]);
     if (!real.startsWith(root + path.sep)) return undefined;
+    // A FIFO would block open() in a worker thread until a writer came, and a few such
+    // requests would stall every file operation of the server.
+    if (!(await fs.promises.stat(real)).isFile()) return undefined;
     // O_NOFOLLOW: a link put in place of the checked file after the check is not followed.
-    handle = await fs.promises.open(real, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+    // O_NONBLOCK: nor does a FIFO put there block the open; the check after it refuses it.
+    handle = await fs.promises.open(
+      real,
+      fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK,
+    );
     const stat = await handle.stat();
     if (stat.isFile()) return { handle, stat };
   } catch {
