@@ -1,18 +1,16 @@
-/**
- * Serves a web export as a host should: compressed (brotli or gzip, as the browser accepts),
- * content-hashed files cached for a year, everything else revalidated on every visit, and any
- * unknown page address answered with index.html (the app reads the address itself).
- *
- *   npm run serve               # dist/ on http://127.0.0.1:8080
- *   PORT=9000 HOST=0.0.0.0 npm run serve -- other-dir
- */
+// Serves a release web build (`dist/` by default) the way a static host would: compressed with
+// brotli or gzip as the browser accepts, the content-hashed files cached for a year, everything
+// else revalidated on every load, and the app's page for any address that names no file.
+//
+//   npm run serve [-- <folder>] [-- --port 8080] [-- --host 127.0.0.1]
+//
+// Also a module: `serveBuild(folder, { port })` for the benchmarks and tests.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import zlib from 'node:zlib';
-
-export type Encoding = 'br' | 'gzip';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -22,19 +20,16 @@ const TYPES: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
   '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
   '.woff2': 'font/woff2',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
 };
 
-// Pictures and WOFF fonts are compressed already; a second pass only costs time.
+/** Types worth compressing; pictures are compressed already. */
 const COMPRESSIBLE = new Set([
   '.html',
   '.js',
@@ -43,154 +38,182 @@ const COMPRESSIBLE = new Set([
   '.map',
   '.txt',
   '.svg',
-  '.ttf',
-  '.otf',
   '.ico',
+  '.ttf',
 ]);
 
-/** The export's content-hashed files: Metro's scripts and assets, and names carrying a hash. */
-const HASHED = /(^\/_expo\/static\/)|([.-][0-9a-f]{8,32}\.[a-z0-9]+$)/;
-const YEAR = 'public, max-age=31536000, immutable';
-// Everything else may be kept, but is asked for again on each use (an unchanged file costs a
-// 304): index.html, sw.js and manifest.json must never be served stale.
-const REVALIDATE = 'no-cache';
-
-export function cacheControlFor(pathname: string): string {
-  return HASHED.test(pathname) ? YEAR : REVALIDATE;
-}
-
-/** The encoding to answer with: the first of `offered` that the request's header accepts. */
-export function chooseEncoding(
-  acceptEncoding: string | undefined,
-  offered: readonly Encoding[],
-): Encoding | undefined {
-  const accepted = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
-    accepted.set(name, q ? Number(q[1]) : 1);
-  }
-  return offered.find((encoding) => (accepted.get(encoding) ?? accepted.get('*') ?? 0) > 0);
-}
-
-type Entry = {
-  mtimeMs: number;
-  size: number;
-  etag: string;
-  bytes: Buffer;
-  packed: Map<Encoding, Buffer>;
-};
+export const IMMUTABLE = 'public, max-age=31536000, immutable';
+export const REVALIDATE = 'no-cache';
 
 /**
- * Starts the server on `port` (0: any free one). Files are read and compressed once and kept
- * until they change on disk, as a host's edge keeps them.
+ * Files named with their content's hash (`index-<32 hex>.js`, `icon.<32 hex>.png`) under the
+ * export's `_expo/` and `assets/` folders: a new build gives new names, so they never go stale.
  */
-export function serveDist(
-  root: string,
-  opts: { port?: number; host?: string; encodings?: readonly Encoding[] } = {},
-): Promise<http.Server> {
-  const base = path.resolve(root);
-  const encodings = opts.encodings ?? (['br', 'gzip'] as const);
-  const files = new Map<string, Entry>();
+export function isHashed(urlPath: string): boolean {
+  return (
+    /^\/(_expo|assets)\//.test(urlPath) && /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/.test(urlPath)
+  );
+}
 
-  function read(file: string): Entry {
-    const stat = fs.statSync(file);
-    const known = files.get(file);
-    if (known && known.mtimeMs === stat.mtimeMs && known.size === stat.size) return known;
-    const bytes = fs.readFileSync(file);
-    const etag = `"${crypto.createHash('sha1').update(bytes).digest('base64url').slice(0, 16)}"`;
-    const entry = { mtimeMs: stat.mtimeMs, size: stat.size, etag, bytes, packed: new Map() };
-    files.set(file, entry);
-    return entry;
+type Encoding = 'br' | 'gzip' | 'identity';
+/** The compressions a host may offer. */
+export type Compression = 'br' | 'gzip';
+
+/** The best encoding the request's Accept-Encoding allows (brotli first) of those offered. */
+export function chooseEncoding(
+  header: string | undefined,
+  offered: readonly Compression[] = ['br', 'gzip'],
+): Encoding {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
   }
+  const allowed = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (offered.includes('br') && allowed('br')) return 'br';
+  if (offered.includes('gzip') && allowed('gzip')) return 'gzip';
+  return 'identity';
+}
 
-  function packed(entry: Entry, encoding: Encoding): Buffer {
-    let bytes = entry.packed.get(encoding);
-    if (!bytes) {
-      bytes =
+type Body = { bytes: Buffer; etag: string };
+
+/** Each file is compressed once per encoding and kept, as a host's edge cache would. */
+function bodyCache() {
+  const cache = new Map<string, Body>();
+  return (file: string, stat: fs.Stats, encoding: Encoding): Body => {
+    const key = `${file}\0${encoding}\0${stat.size}\0${stat.mtimeMs}`;
+    let body = cache.get(key);
+    if (!body) {
+      const raw = fs.readFileSync(file);
+      const bytes =
         encoding === 'br'
-          ? zlib.brotliCompressSync(entry.bytes, {
+          ? zlib.brotliCompressSync(raw, {
               params: {
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: entry.bytes.length,
+                [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
               },
             })
-          : zlib.gzipSync(entry.bytes, { level: 9 });
-      entry.packed.set(encoding, bytes);
+          : encoding === 'gzip'
+            ? zlib.gzipSync(raw, { level: 6 })
+            : raw;
+      const hash = crypto.createHash('sha1').update(raw).digest('base64url').slice(0, 16);
+      body = { bytes, etag: `"${hash}${encoding === 'identity' ? '' : `-${encoding}`}"` };
+      cache.set(key, body);
     }
-    return bytes;
-  }
+    return body;
+  };
+}
+
+export type ServedBuild = { server: http.Server; url: string; close(): Promise<void> };
+
+/**
+ * Serves `folder` on `host:port` (port 0: a free one; see `url`), compressing with the
+ * `encodings` offered (brotli and gzip unless told otherwise; the launch bench is a gzip host).
+ */
+export function serveBuild(
+  folder: string,
+  opts: { port?: number; host?: string; encodings?: readonly Compression[] } = {},
+): Promise<ServedBuild> {
+  const base = path.resolve(folder);
+  const page = path.join(base, 'index.html');
+  const body = bodyCache();
 
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' }).end();
       return;
     }
-    let pathname: string;
+    let urlPath: string;
     try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      urlPath = decodeURIComponent(new URL(req.url ?? '/', 'http://host').pathname);
     } catch {
       res.writeHead(400).end();
       return;
     }
-    let file = path.resolve(base, `.${pathname}`);
+    let file = path.resolve(base, `.${urlPath}`);
     if (!file.startsWith(base + path.sep) && file !== base) {
       res.writeHead(404).end();
       return;
     }
-    const exists = fs.existsSync(file) && fs.statSync(file).isFile();
-    if (!exists) {
-      // A page address is the app's business; a missing script or asset is not found.
-      if (HASHED.test(pathname) || pathname.startsWith('/assets/')) {
-        res.writeHead(404, { 'Cache-Control': REVALIDATE }).end();
+    let stat = fs.statSync(file, { throwIfNoEntry: false });
+    if (!stat?.isFile()) {
+      // A missing script or picture is an error, never the page in its place.
+      if (/^\/(_expo|assets)\//.test(urlPath)) {
+        res.writeHead(404).end();
         return;
       }
-      file = path.join(base, 'index.html');
-      pathname = '/index.html';
+      file = page;
+      stat = fs.statSync(file, { throwIfNoEntry: false });
+      if (!stat?.isFile()) {
+        res.writeHead(404).end();
+        return;
+      }
     }
-    const entry = read(file);
-    const ext = path.extname(file).toLowerCase();
+    const ext = path.extname(file);
+    const encoding = COMPRESSIBLE.has(ext)
+      ? chooseEncoding(req.headers['accept-encoding'], opts.encodings)
+      : 'identity';
+    const { bytes, etag } = body(file, stat, encoding);
     const headers: http.OutgoingHttpHeaders = {
       'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-      'Cache-Control': cacheControlFor(pathname),
-      ETag: entry.etag,
+      'Cache-Control': file !== page && isHashed(urlPath) ? IMMUTABLE : REVALIDATE,
+      ETag: etag,
+      'Last-Modified': stat.mtime.toUTCString(),
+      'X-Content-Type-Options': 'nosniff',
     };
-    if (req.headers['if-none-match'] === entry.etag) {
+    if (COMPRESSIBLE.has(ext)) headers.Vary = 'Accept-Encoding';
+    if (encoding !== 'identity') headers['Content-Encoding'] = encoding;
+    const known = req.headers['if-none-match'];
+    if (known && known.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
       res.writeHead(304, headers).end();
       return;
     }
-    let body = entry.bytes;
-    if (COMPRESSIBLE.has(ext)) {
-      headers.Vary = 'Accept-Encoding';
-      const encoding = chooseEncoding(req.headers['accept-encoding'], encodings);
-      if (encoding) {
-        body = packed(entry, encoding);
-        headers['Content-Encoding'] = encoding;
-      }
-    }
-    headers['Content-Length'] = body.length;
+    headers['Content-Length'] = bytes.length;
     res.writeHead(200, headers);
-    res.end(req.method === 'HEAD' ? undefined : body);
+    res.end(req.method === 'HEAD' ? undefined : bytes);
   });
+
   return new Promise((resolve, reject) => {
     server.once('error', reject);
-    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => resolve(server));
+    const host = opts.host ?? '127.0.0.1';
+    server.listen(opts.port ?? 0, host, () => {
+      const { port } = server.address() as AddressInfo;
+      const shown = host.includes(':') ? `[${host}]` : host;
+      resolve({
+        server,
+        url: `http://${shown}:${port}`,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      });
+    });
   });
 }
 
+function option(args: string[], name: string): string | undefined {
+  const i = args.indexOf(name);
+  return i >= 0 ? args[i + 1] : undefined;
+}
+
 if (require.main === module) {
-  const root = process.argv[2] ?? 'dist';
-  if (!fs.existsSync(path.join(root, 'index.html'))) {
-    console.error(`${root}/index.html is missing: run npm run build:web first`);
+  const args = process.argv.slice(2);
+  const folder =
+    args.find((a, i) => !a.startsWith('--') && !args[i - 1]?.startsWith('--')) ?? 'dist';
+  const port = Number(option(args, '--port') ?? 8080);
+  if (!fs.existsSync(path.join(folder, 'index.html'))) {
+    console.error(
+      `npm run serve: ${folder}/index.html is missing; build it first (npm run build:web).`,
+    );
     process.exit(1);
   }
-  const port = Number(process.env.PORT ?? 8080);
-  const host = process.env.HOST ?? '127.0.0.1';
-  serveDist(root, { port, host }).then(
-    () => console.log(`Serving ${root}/ on http://${host}:${port} (Ctrl-C stops)`),
-    (error: unknown) => {
-      console.error(String(error));
+  serveBuild(folder, { port, host: option(args, '--host') }).then(
+    ({ url }) => console.log(`Serving ${folder}/ on ${url} (Ctrl-C stops it)`),
+    (error: NodeJS.ErrnoException) => {
+      console.error(
+        error.code === 'EADDRINUSE'
+          ? `npm run serve: port ${port} is already in use; choose another: npm run serve -- --port <port>`
+          : error,
+      );
       process.exit(1);
     },
   );

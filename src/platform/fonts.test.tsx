@@ -38,7 +38,7 @@ describe('bold texts use the bold file', () => {
     await renderApp({
       store,
       initialRouteName: 'Details',
-      initialParams: { product: store.getProduct('p1') } as RootStackParamList['Details'],
+      initialParams: { restaurant: store.restaurantKey(store.getProduct('p1')) },
     });
     // The top bar names the restaurant too, in the regular face.
     const titles = texts().filter((t) => t.text === 'مشويات النيل');
@@ -57,7 +57,7 @@ describe('bold texts use the bold file', () => {
       store,
       initialRouteName: route,
       initialParams: (typeof params === 'string'
-        ? { product: store.getProduct(params) }
+        ? { restaurant: store.restaurantKey(store.getProduct(params)) }
         : params) as never,
     });
     await screen.findAllByRole('button', { name: 'القائمة' });
