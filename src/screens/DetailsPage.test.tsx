@@ -41,6 +41,16 @@ async function showDetails(product: Products) {
   });
 }
 
+describe('a long name', () => {
+  it('is cut with an ellipsis in the bar and on the card', async () => {
+    const title = 'مطعم'.repeat(10_000);
+    await showDetails(restaurant({ title }));
+    const shown = screen.getAllByText(/^مطعممطعم/).map((n) => String(n.props.children));
+    expect(shown).toHaveLength(2);
+    for (const text of shown) expect(text).toBe(`${title.slice(0, 150)}…`);
+  });
+});
+
 describe('the call action', () => {
   it.each([
     ['a plain number', '0912345678', 'tel://0912345678'],

@@ -7,6 +7,7 @@ import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 import loadingPicture from '@assets/loading1.gif';
 import { COORDINATE_LIMIT, parseCoordinate } from '@/catalogue/distance';
 import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
+import { clipText } from '@/components/clipText';
 import { MenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenFrame } from '@/components/ScreenFrame';
@@ -89,7 +90,7 @@ export function DetailsPage({ product }: { product: Products }) {
           />
           <View style={styles.texts}>
             <Text variant="titleMedium" style={styles.title}>
-              {product.title ?? ''}
+              {clipText(product.title ?? '')}
             </Text>
             <Text variant="bodyMedium">{product.details ?? ''}</Text>
             <View style={styles.phoneRow}>
