@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { Products } from '@/catalogue/records';
 import type { Json } from '@/directory/json';
 import { navigatorKey } from '@/navigation';
-import { mapsUrl } from '@/platform/launchers';
+import { dialAddress, mapsUrl } from '@/platform/launchers';
 import { DataProvider } from '@/state/DataProvider';
 
 import { captureLog } from '@test-support/loopback';
@@ -54,8 +54,8 @@ describe('a long name', () => {
 describe('the call action', () => {
   it.each([
     ['a plain number', '0912345678', 'tel://0912345678'],
-    ['a number with spaces and a sign, unchanged', ' +249 912 ', 'tel:// +249 912 '],
-    ['no number at all', '', 'tel://'],
+    ['a number with spaces and a sign', ' +249 912 345 678 ', 'tel://+249912345678'],
+    ['a number in Arabic-Indic digits', '٠٩١٢ ٣٤٥ ٦٧٨', 'tel://0912345678'],
   ])('dials %s from both the number and the call button', async (_name, price, address) => {
     await showDetails(restaurant({ price }));
 
@@ -68,6 +68,44 @@ describe('the call action', () => {
     for (const target of targets) fireEvent.press(target);
 
     expect(openURL.mock.calls.map(([url]) => url)).toEqual([address, address]);
+    // The number is shown as the directory wrote it.
+    expect(screen.getByText(price.trim())).toBeTruthy();
+  });
+
+  it.each([
+    ['no number at all', ''],
+    ['nothing to dial', 'لا يوجد'],
+  ])('does nothing with %s', async (_name, price) => {
+    await showDetails(restaurant({ price }));
+    for (const target of screen.getAllByRole('button', { name: price || 'اتصال' })) {
+      fireEvent.press(target);
+    }
+    for (const target of screen.getAllByRole('button', { name: 'اتصال' })) fireEvent.press(target);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['Details']);
+  });
+});
+
+describe('dialAddress', () => {
+  it.each([
+    ['0912345678', 'tel://0912345678'],
+    ['0912 345 678', 'tel://0912345678'],
+    ['+249 912 345 678', 'tel://+249912345678'],
+    ['(0912) 345678', 'tel://0912345678'],
+    ['0912-345-678', 'tel://0912345678'],
+    ['٠٩١٢٣٤٥٦٧٨', 'tel://0912345678'],
+    ['۰۹۱۲۳۴۵۶۷۸', 'tel://0912345678'],
+    ['+٢٤٩ ٩١٢', 'tel://+249912'],
+    ['*123#', 'tel://*123%23'],
+    ['0912+345', 'tel://0912345'],
+    ['++249', 'tel://+249'],
+    ['هاتف: 0912345678', 'tel://0912345678'],
+    ['', undefined],
+    ['   ', undefined],
+    ['لا يوجد', undefined],
+    ['+', undefined],
+  ])('%j → %s', (number, address) => {
+    expect(dialAddress(number)).toBe(address);
   });
 });
 

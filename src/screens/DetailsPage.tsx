@@ -12,12 +12,11 @@ import { MenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
-import { openMaps, openUrl } from '@/platform/launchers';
+import { dial, openMaps } from '@/platform/launchers';
 import { colors, spacing } from '@/theme';
 
 function call(product: Products): void {
-  // The number goes to the dialler exactly as the directory holds it.
-  openUrl(`tel://${product.price ?? ''}`);
+  dial(product.price ?? '');
 }
 
 function showLocation(product: Products): void {
