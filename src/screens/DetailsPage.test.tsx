@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { Linking } from 'react-native';
 
 import { menuPictureUrl } from '@/catalogue/records';
+import { Config } from '@/config';
 import type { Json } from '@/directory/json';
 import { navigatorKey } from '@/navigation';
 import { dialAddress, mapsUrl } from '@/platform/launchers';
@@ -167,6 +168,23 @@ describe('the menu list', () => {
       'صورة المينيو 2',
       'صورة المينيو 3',
     ]);
+  });
+
+  it('asks for no picture whose name leads out of the uploads folder', async () => {
+    await showDetails(
+      restaurant({ image: '/etc/logo.png', images: '../../../../etc/passwd,menu-1.png' }),
+    );
+    for (const entry of screen.getAllByRole('button', { name: /^صورة المينيو / })) {
+      fireEvent(entry, 'layout', { nativeEvent: { layout: { width: 320, height: 100 } } });
+    }
+
+    const asked = screen
+      .UNSAFE_getAllByType(Image)
+      .map((picture) => picture.props.source?.uri)
+      .filter((uri) => typeof uri === 'string' && uri.startsWith(Config.imageurl));
+    // The entry stays, over its loading picture; the card's picture shows its placeholder.
+    expect(asked).toEqual([menuPictureUrl('menu-1.png')]);
+    expect(screen.getAllByRole('button', { name: /^صورة المينيو / })).toHaveLength(2);
   });
 
   it.each([
