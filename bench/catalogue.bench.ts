@@ -1,9 +1,9 @@
 import './nodeShims';
 
-import { DataProvider } from '@/catalogue/DataProvider';
 import { readCatalogue } from '@/catalogue/document';
-import type { Json } from '@/catalogue/records';
+import type { Json } from '@/directory/json';
 import type { LocationService } from '@/platform/location';
+import { DataProvider } from '@/state/DataProvider';
 
 import { median } from './median';
 

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { I18nextProvider } from 'react-i18next';
 
-import type { DataProvider } from '@/catalogue/DataProvider';
-import type { CatalogueStartup } from '@/catalogue/startup';
-import { DataProviderHolder } from '@/catalogue/StoreContext';
 import { i18next } from '@/i18n';
 import { MyApp } from '@/MyApp';
 import { GestureRoot } from '@/platform/GestureRoot';
+import type { DataProvider } from '@/state/DataProvider';
+import type { CatalogueStartup } from '@/state/startup';
+import { DataProviderHolder } from '@/state/StoreContext';
 
 type Props = {
   /** Tests put another stack inside; the app uses the one that starts on the splash screen. */

@@ -1,4 +1,4 @@
-import type { DataProvider } from '@/catalogue/DataProvider';
+import type { DataProvider } from '@/state/DataProvider';
 import { screenCatalogue as catalogue } from '@test-support/fixtures';
 import { type Page, pagesFor, pathOf, pathOfLink } from '@/linking';
 import { loadStore } from '@test-support/render';

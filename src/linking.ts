@@ -6,9 +6,9 @@ import {
 } from '@react-navigation/native';
 import { Linking, Platform } from 'react-native';
 
-import type { DataProvider } from '@/catalogue/DataProvider';
 import type { Categories, Products } from '@/catalogue/records';
 import { navigatorKey, push, replaceAll, type RootStackParamList } from '@/navigation';
+import type { DataProvider } from '@/state/DataProvider';
 
 type Route = keyof RootStackParamList;
 /** One page of the stack, as an address names it. */

@@ -1,5 +1,5 @@
-import type { DataProvider } from '@/catalogue/DataProvider';
 import type { PushClient, PushHandlers } from '@/platform/pushTypes';
+import type { DataProvider } from '@/state/DataProvider';
 
 import { stackRoutes } from './render';
 

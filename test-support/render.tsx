@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 
 import { AppNavigator } from '@/AppNavigator';
 import { AppProviders } from '@/AppProviders';
-import { DataProvider } from '@/catalogue/DataProvider';
-import type { CatalogueStartup } from '@/catalogue/startup';
 import { initI18n } from '@/i18n';
 import { navigatorKey, type RootStackParamList } from '@/navigation';
+import { DataProvider } from '@/state/DataProvider';
+import type { CatalogueStartup } from '@/state/startup';
 
 import { fixedLocation } from './location';
 import { reply, startServer, pointAppAt } from './loopback';

@@ -1,4 +1,4 @@
-import type { Json } from './records';
+import type { Json } from '@/directory/json';
 
 /**
  * Work cut into steps: the generator yields between steps, and a driver decides whether to go

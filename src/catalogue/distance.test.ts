@@ -1,7 +1,8 @@
 import { HERE } from '@test-support/fixtures';
 
+import type { Json } from '@/directory/json';
+
 import { distanceFrom, haversine, nearestFirst, parseCoordinate } from './distance';
-import type { Json } from './records';
 
 describe('parseCoordinate', () => {
   it.each(['31.5', ' 31.5\n', '+31.5', '3.15e1', '3.15E+1', '31.50', '.315e2', '315e-1'])(

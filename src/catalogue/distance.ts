@@ -1,5 +1,6 @@
+import type { Json } from '@/directory/json';
+
 import { runNow, type Steps } from './chunks';
-import type { Json } from './records';
 
 /** A point on the earth in degrees. */
 export type Position = { latitude: number; longitude: number };

@@ -1,8 +1,9 @@
 import { catalogueDocument as catalogue, HERE, ids } from '@test-support/fixtures';
 import { captureLog } from '@test-support/loopback';
 
+import type { Json } from '@/directory/json';
+
 import { readCatalogue, readCatalogueText, readCatalogueTextInSlices } from './document';
-import type { Json } from './records';
 
 let lines: string[];
 

@@ -1,9 +1,10 @@
+import type { Json } from '@/directory/json';
 import { log } from '@/log';
 
 import { parseJsonInSteps, runInSlices, runNow, type Steps } from './chunks';
 import { distanceFrom, nearestFirstInSteps, type Position } from './distance';
 import { ListIndex } from './listIndex';
-import { Categories, type FeaturedEntry, type Json, Products } from './records';
+import { Categories, type FeaturedEntry, Products } from './records';
 
 type JsonObject = { [k: string]: Json };
 

@@ -1,5 +1,7 @@
+import type { Json } from '@/directory/json';
+
 import { ListIndex } from './listIndex';
-import { type Json, Products } from './records';
+import { Products } from './records';
 
 const item = (id: string, catId: string | null, title: string | null) =>
   new Products({ id, cat_id: catId, title } as Record<string, Json>);

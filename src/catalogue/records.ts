@@ -1,7 +1,5 @@
 import { Config } from '@/config';
-
-/** A decoded JSON value. */
-export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+import { type Json, textForm } from '@/directory/json';
 
 /** An element of the store's featured list; both values are taken from the document unchanged. */
 export type FeaturedEntry = { image: Json; product: Json };
@@ -15,24 +13,6 @@ export function asText(json: Record<string, Json>, key: string): string | undefi
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'string') return value;
   throw new TypeError(`"${key}" is not text`);
-}
-
-/**
- * Any JSON value as text, the way the server's values were always shown: text unchanged,
- * numbers in their shortest form, null as "null", lists as "[a, b]" and maps as "{k: v}".
- */
-export function textForm(value: Json | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-      return String(value);
-  }
-  if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  const pairs = Object.keys(value).map((k) => `${k}: ${textForm(value[k])}`);
-  return `{${pairs.join(', ')}}`;
 }
 
 /** Cut at every ","; nothing trimmed, empty pieces kept, so there is always one element. */

@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
-import type { DataProvider } from '@/catalogue/DataProvider';
 import { Config } from '@/config';
 import { navigatorKey } from '@/navigation';
+import type { DataProvider } from '@/state/DataProvider';
 
 import { screenCatalogue as catalogue } from '@test-support/fixtures';
 import { captureLog } from '@test-support/loopback';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import facebook from '@assets/facebook.png';
 import icon from '@assets/icon.png';
-import { useStore } from '@/catalogue/StoreContext';
+import { useStore } from '@/state/StoreContext';
 import { Icon } from '@/components/Icon';
 import { startAlign } from '@/platform/rtl';
 import { Config } from '@/config';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { DataProvider } from '@/catalogue/DataProvider';
+import type { DataProvider } from '@/state/DataProvider';
 import { spacing } from '@/theme';
 
 /** Said when a list has nothing to show; the search sees no results, a list no restaurants. */

@@ -1,8 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { useStore } from '@/catalogue/StoreContext';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { push } from '@/navigation';
+import { useStore } from '@/state/StoreContext';
 
 type Props = {
   /** The card's picture address; undefined leaves the card empty. */

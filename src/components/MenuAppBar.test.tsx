@@ -2,11 +2,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Share } from 'react-native';
 
-import type { DataProvider } from '@/catalogue/DataProvider';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { initI18n } from '@/i18n';
 import { push } from '@/navigation';
 import { shareAppMessage } from '@/platform/share';
+import type { DataProvider } from '@/state/DataProvider';
 
 import { screenCatalogue as catalogue } from '@test-support/fixtures';
 import { captureLog } from '@test-support/loopback';

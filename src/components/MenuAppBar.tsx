@@ -11,14 +11,14 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { DataProvider } from '@/catalogue/DataProvider';
-import { useStore } from '@/catalogue/StoreContext';
-import { focusView } from '@/components/focus';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconPaths';
-import { startAlign } from '@/platform/rtl';
 import { push } from '@/navigation';
+import { focusLost, focusView } from '@/platform/focus';
+import { startAlign } from '@/platform/rtl';
 import { shareAppMessage, shareMessage } from '@/platform/share';
+import type { DataProvider } from '@/state/DataProvider';
+import { useStore } from '@/state/StoreContext';
 import { colors, fontFamily, spacing } from '@/theme';
 
 type Props = {
@@ -62,7 +62,7 @@ export function MenuAppBar({
   // The close control and the field go away with search mode: the focus returns to search.
   const wasSearching = useRef(searching);
   useEffect(() => {
-    if (wasSearching.current && !searching && lostFocus()) focusView(searchButton);
+    if (wasSearching.current && !searching && focusLost()) focusView(searchButton);
     wasSearching.current = searching;
   }, [searching]);
 
@@ -175,12 +175,6 @@ function IconAction({
 function closeSearch(store: DataProvider, categoryId: string): void {
   store.switchSearch();
   store.returnList(categoryId, { isSearch: true });
-}
-
-/** True when the focused element went away with the control that held it (web). */
-function lostFocus(): boolean {
-  if (Platform.OS !== 'web' || typeof document === 'undefined') return false;
-  return document.activeElement === null || document.activeElement === document.body;
 }
 
 /** The field writes the text into the store's controller; the store reads it from there. */

@@ -2,11 +2,11 @@ import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { pictureUrl, type Products } from '@/catalogue/records';
-import { useStore } from '@/catalogue/StoreContext';
 import { EmptyNote, emptyListText } from '@/components/EmptyNote';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { PictureGrid } from '@/components/PictureGrid';
 import { push } from '@/navigation';
+import { useStore } from '@/state/StoreContext';
 
 /**
  * The restaurants of a category ("" for all) matching the search text, computed for the calling

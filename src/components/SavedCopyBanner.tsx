@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { useStartup, useStore } from '@/catalogue/StoreContext';
-import { startAlign } from '@/platform/rtl';
 import { replaceAll } from '@/navigation';
+import { startAlign } from '@/platform/rtl';
+import { useStartup, useStore } from '@/state/StoreContext';
 import { spacing } from '@/theme';
 
 export const SAVED_FROM = 'بيانات محفوظة من ';

@@ -5,9 +5,9 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDrawer } from '@/components/AppDrawer';
-import { focusView, useEscape, useFocusTrap, useInert } from '@/components/focus';
 import { MenuAppBar } from '@/components/MenuAppBar';
 import { SavedCopyBanner } from '@/components/SavedCopyBanner';
+import { focusView, useEscape, useFocusTrap, useInert } from '@/platform/focus';
 import { colors } from '@/theme';
 
 type Props = {

@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { requestAndroidPermission } from './push.native';
+import { requestAndroidPermission } from './push';
 
 describe('requestAndroidPermission', () => {
   let request: jest.SpyInstance;

@@ -1,21 +1,40 @@
-import { createStore, del, get, set } from 'idb-keyval';
+import { Directory, File, Paths } from 'expo-file-system';
 
 import type { TextStorage } from './storageTypes';
 
 export type { TextStorage } from './storageTypes';
 
-// One IndexedDB database of the app's own; opened on first use.
-let database: ReturnType<typeof createStore> | undefined;
-const db = () => (database ??= createStore('dalil', 'saved'));
+const folder = () => new Directory(Paths.document, 'saved');
+const fileFor = (key: string) => new File(folder(), `${key}.txt`);
 
-/** IndexedDB in the browser: each write is one transaction, so it lands whole or not at all. */
+// Each write has a temporary file of its own, so two writes in flight never share one.
+let writes = 0;
+
+/**
+ * One file per key in the app's documents folder. A write goes to a temporary file that is then
+ * moved over the old one, so a crash mid-write leaves the previous text in place.
+ */
 export const storage: TextStorage = {
   async read(key) {
-    const value: unknown = await get(key, db());
-    if (value === undefined) return undefined;
-    if (typeof value !== 'string') throw new Error(`the saved "${key}" is not text`);
-    return value;
+    const file = fileFor(key);
+    if (!file.exists) return undefined;
+    return file.text();
   },
-  write: (key, text) => set(key, text, db()),
-  remove: (key) => del(key, db()),
+  async write(key, text) {
+    const dir = folder();
+    dir.create({ intermediates: true, idempotent: true });
+    writes += 1;
+    const temporary = new File(dir, `${key}.${writes}.tmp`);
+    try {
+      temporary.write(text);
+      await temporary.move(fileFor(key), { overwrite: true });
+    } catch (error) {
+      if (temporary.exists) temporary.delete();
+      throw error;
+    }
+  },
+  async remove(key) {
+    const file = fileFor(key);
+    if (file.exists) file.delete();
+  },
 };

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { DataProvider } from '@/catalogue/DataProvider';
-import { type Json, Products } from '@/catalogue/records';
+import { Products } from '@/catalogue/records';
+import type { Json } from '@/directory/json';
 import { navigatorKey } from '@/navigation';
 import { mapsUrl } from '@/platform/launchers';
+import { DataProvider } from '@/state/DataProvider';
 
 import { captureLog } from '@test-support/loopback';
 import { renderApp, stackRoutes } from '@test-support/render';

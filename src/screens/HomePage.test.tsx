@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
-import type { DataProvider } from '@/catalogue/DataProvider';
 import { Config } from '@/config';
 import { navigatorKey } from '@/navigation';
+import type { DataProvider } from '@/state/DataProvider';
 
 import { screenCatalogue as catalogue } from '@test-support/fixtures';
 import { captureLog } from '@test-support/loopback';

@@ -1,8 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { DataProvider } from '@/catalogue/DataProvider';
-import { type Json, pictureUrl } from '@/catalogue/records';
-import { useStore } from '@/catalogue/StoreContext';
+import { pictureUrl } from '@/catalogue/records';
 import { NO_RESTAURANTS_HERE } from '@/components/EmptyNote';
 import { FeaturedCard } from '@/components/FeaturedCard';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
@@ -10,7 +8,10 @@ import { NetworkPicture } from '@/components/NetworkPicture';
 import { PictureGrid } from '@/components/PictureGrid';
 import { RestaurantGrid, useRestaurantsOf } from '@/components/RestaurantGrid';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import type { Json } from '@/directory/json';
 import { push } from '@/navigation';
+import type { DataProvider } from '@/state/DataProvider';
+import { useStore } from '@/state/StoreContext';
 import { spacing } from '@/theme';
 
 /** The first screen: the featured restaurants and the category grid, or the search results. */

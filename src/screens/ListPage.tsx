@@ -2,7 +2,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
 
 import { type Categories, pictureUrl } from '@/catalogue/records';
-import { useStore } from '@/catalogue/StoreContext';
 import { NO_RESTAURANTS_HERE } from '@/components/EmptyNote';
 import { FeaturedCard } from '@/components/FeaturedCard';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
@@ -10,6 +9,7 @@ import { RestaurantGrid, useRestaurantsOf } from '@/components/RestaurantGrid';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { log } from '@/log';
 import type { RootStackParamList } from '@/navigation';
+import { useStore } from '@/state/StoreContext';
 import { spacing } from '@/theme';
 
 type Props = {

@@ -1,14 +1,14 @@
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
-import type { DataProvider } from '@/catalogue/DataProvider';
 import { pictureUrl, type Products } from '@/catalogue/records';
-import { useStore } from '@/catalogue/StoreContext';
 import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote';
 import { NetworkPicture } from '@/components/NetworkPicture';
-import { startAlign } from '@/platform/rtl';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push } from '@/navigation';
+import { startAlign } from '@/platform/rtl';
+import type { DataProvider } from '@/state/DataProvider';
+import { useStore } from '@/state/StoreContext';
 import { spacing } from '@/theme';
 
 /** The category's title, or the empty text when the restaurant names no known category. */

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
-import { DataProvider } from '@/catalogue/DataProvider';
-import { CatalogueStartup } from '@/catalogue/startup';
-import { navigatorKey } from '@/navigation';
 import { initI18n } from '@/i18n';
-import { storage } from '@/platform/storage';
+import { navigatorKey } from '@/navigation';
 import type { PushClient } from '@/platform/pushTypes';
+import { storage } from '@/platform/storage';
+import { DataProvider } from '@/state/DataProvider';
+import { CatalogueStartup } from '@/state/startup';
 
 import { fakeLocation } from '@test-support/location';
 import { captureLog, reply, startServer, pointAppAt } from '@test-support/loopback';

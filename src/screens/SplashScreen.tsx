@@ -3,7 +3,7 @@ import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import splashImage from '@assets/splash.jpg';
-import { useStartup, useStore } from '@/catalogue/StoreContext';
+import { useStartup, useStore } from '@/state/StoreContext';
 import { ProgressRing } from '@/components/ProgressRing';
 import { log } from '@/log';
 import { openStartPages } from '@/linking';

@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AddPage as AddPageType } from '@/screens/AddPage';
+import type { AddPage as AddPageType } from '@/screens/AddPage/AddPage';
 import type { MenuPicturePage as MenuPicturePageType } from '@/screens/MenuPicturePage';
 import type { NearestPage as NearestPageType } from '@/screens/NearestPage';
 import { colors } from '@/theme';
@@ -34,7 +34,7 @@ function deferred<P extends object>(load: () => Promise<ComponentType<P>>) {
   return { Screen, preload: () => void start().catch(() => undefined) };
 }
 
-const add = deferred(() => import('@/screens/AddPage').then((m) => m.AddPage));
+const add = deferred(() => import('@/screens/AddPage/AddPage').then((m) => m.AddPage));
 const menu = deferred(() => import('@/screens/MenuPicturePage').then((m) => m.MenuPicturePage));
 const nearest = deferred(() => import('@/screens/NearestPage').then((m) => m.NearestPage));
 

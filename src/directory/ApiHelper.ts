@@ -1,7 +1,7 @@
 import { Config } from '@/config';
 import { log, logEnabled } from '@/log';
 
-import { type Json, textForm } from './records';
+import { type Json, textForm } from './json';
 import { decodeAscii, decodeLatin1, decodeUtf8, decodeUtf8InSlices, formEncode } from './textCodec';
 
 /** How long the catalogue GET may take, whole body included. */

@@ -1,15 +1,16 @@
 import { type RefObject, useEffect } from 'react';
-import { Platform, type View } from 'react-native';
+import type { View } from 'react-native';
 
-/** The DOM element behind a view on the web; nothing on phones. */
+// The web's keyboard focus, through the DOM element behind each view (focus.ts: phones).
+
+/** The DOM element behind a view. */
 function element(ref: RefObject<unknown>): HTMLElement | null {
-  if (Platform.OS !== 'web') return null;
   return (ref.current as HTMLElement | null) ?? null;
 }
 
 /**
- * On the web, takes the view and everything in it out of the tab order and the accessibility
- * tree while `inert` holds; phones hide it through the view's own accessibility props.
+ * Takes the view and everything in it out of the tab order and the accessibility tree while
+ * `inert` holds.
  */
 export function useInert(ref: RefObject<View | null>, inert: boolean): void {
   useEffect(() => {
@@ -20,7 +21,7 @@ export function useInert(ref: RefObject<View | null>, inert: boolean): void {
   }, [ref, inert]);
 }
 
-/** Moves the keyboard focus to the view on the web; a view that is not focusable gets tabindex -1. */
+/** Moves the keyboard focus to the view; a view that is not focusable gets tabindex -1. */
 export function focusView(ref: RefObject<unknown>): void {
   const target = element(ref);
   if (!target) return;
@@ -29,10 +30,10 @@ export function focusView(ref: RefObject<unknown>): void {
   target.focus({ preventScroll: true });
 }
 
-/** Calls `onEscape` for the Escape key while `active` holds (web keyboards). */
+/** Calls `onEscape` for the Escape key while `active` holds. */
 export function useEscape(active: boolean, onEscape: () => void): void {
   useEffect(() => {
-    if (!active || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (!active || typeof document === 'undefined') return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
       e.preventDefault();
@@ -45,7 +46,7 @@ export function useEscape(active: boolean, onEscape: () => void): void {
 
 /**
  * While `active` holds, Tab and Shift+Tab go round the focusable elements inside the view
- * instead of leaving it (web keyboards).
+ * instead of leaving it.
  */
 export function useFocusTrap(ref: RefObject<View | null>, active: boolean): void {
   useEffect(() => {
@@ -72,4 +73,10 @@ export function useFocusTrap(ref: RefObject<View | null>, active: boolean): void
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, [ref, active]);
+}
+
+/** True when the focused element went away with the control that held it. */
+export function focusLost(): boolean {
+  if (typeof document === 'undefined') return false;
+  return document.activeElement === null || document.activeElement === document.body;
 }

@@ -1,12 +1,12 @@
+import type { Position } from '@/catalogue/distance';
+import { type Catalogue, readCatalogueTextInSlices } from '@/catalogue/document';
+import { type SavedCatalogueStore, savedCatalogueStore } from '@/catalogue/savedCatalogue';
 import { Config } from '@/config';
+import { ApiHelper } from '@/directory/ApiHelper';
 import { log } from '@/log';
 import { afterPaintIdle } from '@/platform/idle';
 
-import { ApiHelper } from './ApiHelper';
 import type { DataProvider } from './DataProvider';
-import type { Position } from './distance';
-import { type Catalogue, readCatalogueTextInSlices } from './document';
-import { type SavedCatalogueStore, savedCatalogueStore } from './savedCatalogue';
 
 /** Time as the start-up sees it; tests pass a clock they move by hand. */
 export type Clock = {

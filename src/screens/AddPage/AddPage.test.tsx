@@ -2,9 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 import { AccessibilityInfo } from 'react-native';
 
-import { DataProvider } from '@/catalogue/DataProvider';
 import { Config } from '@/config';
 import { draftStorage as storage } from '@/platform/draftStorage';
+import { DataProvider } from '@/state/DataProvider';
 
 import { captureLog, reply, startServer, pointAppAt } from '@test-support/loopback';
 import { renderApp } from '@test-support/render';

@@ -10,10 +10,10 @@ import {
 } from 'react-native';
 import { Button, HelperText, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 
-import { ApiHelper } from '@/catalogue/ApiHelper';
-import { endAlign, startAlign } from '@/platform/rtl';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { ApiHelper } from '@/directory/ApiHelper';
 import { log } from '@/log';
+import { endAlign, startAlign } from '@/platform/rtl';
 import { filledButtonRipple, spacing } from '@/theme';
 
 import { draftStore, useFormDraft } from './formDraft';

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { DataProvider } from '@/catalogue/DataProvider';
 import { savedCatalogueStore } from '@/catalogue/savedCatalogue';
-import { type Clock, CatalogueStartup } from '@/catalogue/startup';
 import { NEWER, SAVED_FROM, savedDate } from '@/components/SavedCopyBanner';
 import { Config } from '@/config';
 import { initI18n } from '@/i18n';
 import type { TextStorage } from '@/platform/storage';
+import { DataProvider } from '@/state/DataProvider';
+import { type Clock, CatalogueStartup } from '@/state/startup';
 
 import { fixedLocation } from '@test-support/location';
 import { captureLog } from '@test-support/loopback';

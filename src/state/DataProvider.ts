@@ -1,11 +1,12 @@
+import { distanceFrom, type Position } from '@/catalogue/distance';
+import { type Catalogue, readCatalogue, reason } from '@/catalogue/document';
+import { ListIndex } from '@/catalogue/listIndex';
+import { Categories, type FeaturedEntry, type Products } from '@/catalogue/records';
+import { ApiHelper } from '@/directory/ApiHelper';
+import type { Json } from '@/directory/json';
 import { log } from '@/log';
 import { type LocationService, locationService } from '@/platform/location';
 
-import { ApiHelper } from './ApiHelper';
-import { distanceFrom, type Position } from './distance';
-import { type Catalogue, readCatalogue, reason } from './document';
-import { ListIndex } from './listIndex';
-import { Categories, type FeaturedEntry, type Json, type Products } from './records';
 import { FocusHandle, SearchController } from './searchState';
 
 type Listener = () => void;
