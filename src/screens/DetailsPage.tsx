@@ -9,6 +9,7 @@ import { COORDINATE_LIMIT, parseCoordinate } from '@/catalogue/distance';
 import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
 import { MenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
+import { useBottomInset } from '@/components/safeArea';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
 import { openMaps, openUrl } from '@/platform/launchers';
@@ -74,6 +75,7 @@ function MenuEntry({
 /** One restaurant: its card with the call and location actions, and its menu pictures. */
 export function DetailsPage({ product }: { product: Products }) {
   const theme = useTheme();
+  const bottom = useBottomInset();
 
   return (
     <ScreenFrame barTitle={product.title ?? ''} hideSearch categoryId="">
@@ -122,6 +124,7 @@ export function DetailsPage({ product }: { product: Products }) {
       </Card>
       <FlatList
         style={styles.menu}
+        contentContainerStyle={{ paddingBottom: bottom }}
         data={product.images}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => (

@@ -6,6 +6,7 @@ import { fitContainer, ResumableZoom, type ResumableZoomRefType } from 'react-na
 
 import { menuPictureUrl } from '@/catalogue/records';
 import { MenuPicture } from '@/components/MenuPicture';
+import { useBottomInset, useSideInsets } from '@/components/safeArea';
 import type { RootStackParamList } from '@/navigation';
 import { colors } from '@/theme';
 
@@ -47,6 +48,8 @@ export function MenuPicturePage({
   const [aspectRatio, setAspectRatio] = useState<number>();
   const zoom = useRef<ResumableZoomRefType>(null);
   useZoomKeys(zoom);
+  const sides = useSideInsets();
+  const bottom = useBottomInset();
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -58,21 +61,25 @@ export function MenuPicturePage({
   const size = frame && aspectRatio !== undefined ? fitContainer(aspectRatio, frame) : frame;
 
   return (
-    <View role="main" style={styles.screen} onLayout={onLayout}>
-      {size && (
-        <ResumableZoom ref={zoom}>
-          <MenuPicture
-            uri={uri}
-            style={size}
-            onAspectRatio={setAspectRatio}
-            label={`صورة المينيو ${position}`}
-          />
-        </ResumableZoom>
-      )}
+    // The picture is fitted to the screen less the system's bottom bar and the cut-outs.
+    <View role="main" style={[styles.screen, sides, { paddingBottom: bottom }]}>
+      <View style={styles.fill} onLayout={onLayout}>
+        {size && (
+          <ResumableZoom ref={zoom}>
+            <MenuPicture
+              uri={uri}
+              style={size}
+              onAspectRatio={setAspectRatio}
+              label={`صورة المينيو ${position}`}
+            />
+          </ResumableZoom>
+        )}
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
+  fill: { flex: 1 },
 });

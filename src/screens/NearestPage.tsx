@@ -4,6 +4,7 @@ import { List, Text } from 'react-native-paper';
 import { pictureUrl, type Products } from '@/catalogue/records';
 import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote';
 import { NetworkPicture } from '@/components/NetworkPicture';
+import { useBottomInset } from '@/components/safeArea';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push } from '@/navigation';
 import { startAlign } from '@/platform/rtl';
@@ -29,6 +30,7 @@ export function NearestPage() {
   const store = useStore();
   // Asked again at every build, so the rows follow the search text; this call notifies no one.
   const list = store.returnList('');
+  const bottom = useBottomInset();
 
   return (
     <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="">
@@ -37,6 +39,7 @@ export function NearestPage() {
       ) : (
         <FlatList
           data={list}
+          contentContainerStyle={{ paddingBottom: bottom }}
           // Keyed by restaurant, so a row that moves as the search narrows keeps its picture.
           keyExtractor={(product, index) => product.id ?? `#${index}`}
           renderItem={({ item, index }) => {

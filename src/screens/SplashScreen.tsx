@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import splashImage from '@assets/splash.jpg';
 import { useStartup, useStore } from '@/state/StoreContext';
@@ -41,6 +42,13 @@ export function SplashScreen() {
   // Counted from when the splash picture first showed, as the second is.
   const [slowAfter] = useState(() => Math.max(0, SLOW_START_MS - pageSplashShownMs()));
   const slow = useAfter(slowAfter);
+  // The boxes over the picture stay clear of the system's bars and the screen's cut-outs.
+  const insets = useSafeAreaInsets();
+  const clear = {
+    bottom: spacing.xxxl + insets.bottom,
+    start: spacing.xl + insets.right,
+    end: spacing.xl + insets.left,
+  };
   const secondPassed = useRef<Promise<void> | null>(null);
   const mounted = useRef(true);
 
@@ -87,7 +95,7 @@ export function SplashScreen() {
 
   const failure =
     phase === 'failed' ? (
-      <View style={styles.failure}>
+      <View style={[styles.failure, clear]}>
         <Text style={styles.message} role="alert">
           تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت
         </Text>
@@ -104,7 +112,7 @@ export function SplashScreen() {
   const overlay =
     failure ??
     (slow ? (
-      <View style={styles.loading}>
+      <View style={[styles.loading, { bottom: clear.bottom }]}>
         <ProgressRing label={LOADING} />
         {/* The ring carries the name; the same words twice would be read twice. */}
         <Text style={styles.message} aria-hidden>
@@ -139,9 +147,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%' },
   failure: {
     position: 'absolute',
-    left: spacing.xl,
-    right: spacing.xl,
-    bottom: spacing.xxxl,
     padding: spacing.lg,
     borderRadius: 12,
     backgroundColor: colors.veilWhite,
@@ -152,7 +157,6 @@ const styles = StyleSheet.create({
   loading: {
     position: 'absolute',
     alignSelf: 'center',
-    bottom: spacing.xxxl,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xl,
     borderRadius: 12,
