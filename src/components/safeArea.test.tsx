@@ -86,8 +86,8 @@ const cases: Case[] = [
   {
     what: "a restaurant's menu pictures' end",
     show: async (store) => {
-      const product = store.products[0];
-      await renderApp({ store, initialRouteName: 'Details', initialParams: { product } });
+      const restaurant = store.restaurantKey(store.products[0]);
+      await renderApp({ store, initialRouteName: 'Details', initialParams: { restaurant } });
       return button('صورة المينيو 1');
     },
     sides: 'both',
@@ -113,11 +113,11 @@ const cases: Case[] = [
   {
     what: 'a menu picture on its own',
     show: async (store) => {
-      const product = store.products[0];
+      const restaurant = store.restaurantKey(store.products[0]);
       await renderApp({
         store,
         initialRouteName: 'MenuPicture',
-        initialParams: { product, position: 1 },
+        initialParams: { restaurant, position: 1 },
       });
       // The picture is fitted once its frame has a size: jest lays nothing out, so say one.
       const [main] = screen.UNSAFE_root.findAll(

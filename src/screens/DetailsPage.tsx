@@ -13,6 +13,7 @@ import { useBottomInset } from '@/components/safeArea';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
 import { openMaps, openUrl } from '@/platform/launchers';
+import { useStore } from '@/state/StoreContext';
 import { colors, spacing } from '@/theme';
 
 function call(product: Products): void {
@@ -30,11 +31,11 @@ function showLocation(product: Products): void {
 
 /** One menu picture over the loading picture, at the entry's width and its own proportions. */
 function MenuEntry({
-  product,
+  restaurant,
   file,
   position,
 }: {
-  product: Products;
+  restaurant: string;
   file: string;
   position: number;
 }) {
@@ -52,7 +53,7 @@ function MenuEntry({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`صورة المينيو ${position}`}
-      onPress={() => push('MenuPicture', { product, position })}
+      onPress={() => push('MenuPicture', { restaurant, position })}
       onLayout={onLayout}
       style={styles.entry}
     >
@@ -76,6 +77,7 @@ function MenuEntry({
 export function DetailsPage({ product }: { product: Products }) {
   const theme = useTheme();
   const bottom = useBottomInset();
+  const restaurant = useStore().restaurantKey(product);
 
   return (
     <ScreenFrame barTitle={product.title ?? ''} hideSearch categoryId="">
@@ -128,18 +130,27 @@ export function DetailsPage({ product }: { product: Products }) {
         data={product.images}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => (
-          <MenuEntry product={product} file={item} position={index + 1} />
+          <MenuEntry restaurant={restaurant} file={item} position={index + 1} />
         )}
       />
     </ScreenFrame>
   );
 }
 
-/** The stack's page for a restaurant: its record comes with the route. */
+/** The stack's page for a restaurant: the route names it by its key. */
 export function DetailsPageScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'Details'>) {
-  return <DetailsPage product={route.params.product} />;
+  const product = useStore().findRestaurant(route.params.restaurant);
+  // A key the store does not know leaves the body empty rather than failing the screen.
+  if (!product) {
+    return (
+      <ScreenFrame barTitle="" hideSearch categoryId="">
+        <View style={styles.menu} />
+      </ScreenFrame>
+    );
+  }
+  return <DetailsPage product={product} />;
 }
 
 const MIN_ENTRY_HEIGHT = 100;
