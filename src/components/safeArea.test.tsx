@@ -120,13 +120,8 @@ const cases: Case[] = [
         initialParams: { restaurant, position: 1 },
       });
       // The picture is fitted once its frame has a size: jest lays nothing out, so say one.
-      const [main] = screen.UNSAFE_root.findAll(
-        (node) => typeof node.type === 'string' && node.props.role === 'main',
-      );
-      const [frame] = main.findAll(
-        (node) => typeof node.type === 'string' && node.props.onLayout !== undefined,
-      );
-      fireEvent(frame, 'layout', { nativeEvent: { layout: { width: 300, height: 500 } } });
+      const [main] = screen.UNSAFE_getAllByProps({ role: 'main' }).slice(-1);
+      fireEvent(main, 'layout', { nativeEvent: { layout: { width: 300, height: 500 } } });
       return screen.findByLabelText('صورة المينيو 1');
     },
     sides: 'both',
@@ -156,6 +151,24 @@ describe('the safe area', () => {
     expect(inset.bottom - bare.bottom).toBe(PHONE.bottom);
     expect(inset.start - bare.start).toBe(PHONE.right);
     expect(inset.end - bare.end).toBe(c.sides === 'both' ? PHONE.left : 0);
+  });
+
+  it('fits a menu picture within the bottom bar and the cut-outs', async () => {
+    jest.spyOn(safeArea, 'useSafeAreaInsets').mockReturnValue(PHONE);
+    const restaurant = store.restaurantKey(store.products[0]);
+    await renderApp({
+      store,
+      initialRouteName: 'MenuPicture',
+      initialParams: { restaurant, position: 1 },
+    });
+    const [main] = screen.UNSAFE_getAllByProps({ role: 'main' }).slice(-1);
+    fireEvent(main, 'layout', { nativeEvent: { layout: { width: 300, height: 500 } } });
+    const picture = await screen.findByLabelText('صورة المينيو 1');
+    // Before its proportions are known the picture takes the whole frame left to it.
+    expect(StyleSheet.flatten(picture.props.style)).toMatchObject({
+      width: 300 - PHONE.left - PHONE.right,
+      height: 500 - PHONE.bottom,
+    });
   });
 
   it('sizes the grid to two columns within the sides it keeps clear', async () => {

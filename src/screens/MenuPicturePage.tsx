@@ -53,9 +53,13 @@ export function MenuPicturePage({
   const sides = useSideInsets();
   const bottom = useBottomInset();
 
+  // The picture is fitted to the screen less the system's bottom bar and the cut-outs.
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    setFrame({ width, height });
+    setFrame({
+      width: Math.max(0, width - sides.paddingStart - sides.paddingEnd),
+      height: Math.max(0, height - bottom),
+    });
   };
 
   // The zoom bounds follow the picture's own box, so it is fitted to the screen once its size is
@@ -63,25 +67,21 @@ export function MenuPicturePage({
   const size = frame && aspectRatio !== undefined ? fitContainer(aspectRatio, frame) : frame;
 
   return (
-    // The picture is fitted to the screen less the system's bottom bar and the cut-outs.
-    <View role="main" style={[styles.screen, sides, { paddingBottom: bottom }]}>
-      <View style={styles.fill} onLayout={onLayout}>
-        {size && (
-          <ResumableZoom ref={zoom}>
-            <MenuPicture
-              uri={uri}
-              style={size}
-              onAspectRatio={setAspectRatio}
-              label={`صورة المينيو ${position}`}
-            />
-          </ResumableZoom>
-        )}
-      </View>
+    <View role="main" style={[styles.screen, sides, { paddingBottom: bottom }]} onLayout={onLayout}>
+      {size && (
+        <ResumableZoom ref={zoom}>
+          <MenuPicture
+            uri={uri}
+            style={size}
+            onAspectRatio={setAspectRatio}
+            label={`صورة المينيو ${position}`}
+          />
+        </ResumableZoom>
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  fill: { flex: 1 },
 });
