@@ -10,6 +10,7 @@ import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
 import { clipText } from '@/components/clipText';
 import { MenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
+import { useBottomInset } from '@/components/safeArea';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
 import { dial, openMaps } from '@/platform/launchers';
@@ -75,6 +76,7 @@ function MenuEntry({
 /** One restaurant: its card with the call and location actions, and its menu pictures. */
 export function DetailsPage({ product }: { product: Products }) {
   const theme = useTheme();
+  const bottom = useBottomInset();
   const restaurant = useStore().restaurantKey(product);
 
   return (
@@ -124,6 +126,7 @@ export function DetailsPage({ product }: { product: Products }) {
       </Card>
       <FlatList
         style={styles.menu}
+        contentContainerStyle={{ paddingBottom: bottom }}
         data={product.images}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => (
