@@ -91,7 +91,10 @@ describe('start-up with a saved copy', () => {
     await new Promise((resolve) => setTimeout(resolve, 4000));
     assert.equal(await page.getByText(NEWER).count(), 0);
     assert.equal(await page.getByRole('button', { name: firstCategory }).count(), 0);
-    await until(page, `${SAVED_TEXT}.then((t) => t !== null && t.includes(${JSON.stringify(fresh)}))`);
+    await until(
+      page,
+      `${SAVED_TEXT}.then((t) => t !== null && t.includes(${JSON.stringify(fresh)}))`,
+    );
     await context.close();
     await session.stopDirectory();
   });

@@ -1,5 +1,10 @@
 import { distanceFrom, type Position } from '@/catalogue/distance';
-import { type Catalogue, readCatalogueTextInSlices, reason } from '@/catalogue/document';
+import {
+  type Catalogue,
+  type PositionSource,
+  readCatalogueTextInSlices,
+  reason,
+} from '@/catalogue/document';
 import { ListIndex } from '@/catalogue/listIndex';
 import { Categories, type FeaturedEntry, type Products } from '@/catalogue/records';
 import { RestaurantKeys } from '@/catalogue/restaurantKeys';
@@ -12,15 +17,22 @@ import { FocusHandle, SearchController } from './searchState';
 
 type Listener = () => void;
 
-/** The catalogue request: the document's text for a 200 answer, else false (or a failure). */
-export type Directory = () => Promise<string | false>;
+/**
+ * The catalogue request: the document's text for a 200 answer, else false (or a failure);
+ * `cancel` ends it early.
+ */
+export type Directory = (cancel?: AbortSignal) => Promise<string | false>;
 
-/** A catalogue read from the directory and not shown yet, with what it was read with. */
-export type Fresh = {
+/** The directory's answer, not read yet. */
+export type Answer = {
   /** The document's text, as it arrived. */
   text: string;
   /** When the answer arrived, in milliseconds. */
   receivedAt: number;
+};
+
+/** A catalogue read from the directory and not shown yet, with what it was read with. */
+export type Fresh = Answer & {
   catalogue: Catalogue;
   position: Position | undefined;
 };
@@ -57,7 +69,7 @@ export class DataProvider {
     directory?: Directory;
   }) {
     this._location = deps?.location ?? locationService;
-    this._directory = deps?.directory ?? (() => ApiHelper.getText(''));
+    this._directory = deps?.directory ?? ((cancel) => ApiHelper.getText('', undefined, cancel));
     this._positionTimeoutMs = deps?.positionTimeoutMs ?? POSITION_TIMEOUT_MS;
   }
 
@@ -95,12 +107,25 @@ export class DataProvider {
     position: Promise<Position | undefined> = this.findPosition(),
     now: () => number = Date.now,
   ): Promise<Fresh> {
-    const text = await this._directory();
-    if (text === false) throw new Error('the catalogue request failed');
-    const receivedAt = now();
+    const answer = await this.requestCatalogue(now);
     const userPosition = await position;
-    const catalogue = await readCatalogueTextInSlices(text, userPosition);
-    return { text, receivedAt, catalogue, position: userPosition };
+    const catalogue = await this.readCatalogue(answer.text, userPosition);
+    return { ...answer, catalogue, position: userPosition };
+  }
+
+  /** The catalogue request alone: the answer's text and arrival time; a failure is an error. */
+  async requestCatalogue(now: () => number = Date.now, cancel?: AbortSignal): Promise<Answer> {
+    const text = await this._directory(cancel);
+    if (text === false) throw new Error('the catalogue request failed');
+    return { text, receivedAt: now() };
+  }
+
+  /**
+   * A document's text read into records, in slices; a document that does not pass the checks is
+   * an error. `position` may be asked for once the text is parsed; `cancel` gives up.
+   */
+  readCatalogue(text: string, position?: PositionSource, cancel?: AbortSignal): Promise<Catalogue> {
+    return readCatalogueTextInSlices(text, position, cancel);
   }
 
   /** Shows a catalogue built with `userPosition`: every list at once, then one notification. */

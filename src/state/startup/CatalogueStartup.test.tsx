@@ -4,12 +4,14 @@ import { savedCatalogueStore } from '@/catalogue/savedCatalogue';
 import { NEWER, SAVED_FROM, savedDate } from '@/components/SavedCopyBanner';
 import { Config } from '@/config';
 import { initI18n } from '@/i18n';
+import type { LocationService } from '@/platform/location';
 import type { TextStorage } from '@/platform/storage';
 import { DataProvider } from '@/state/DataProvider';
 import { type Clock, CatalogueStartup } from '@/state/startup/CatalogueStartup';
 import { Startup } from '@/state/startup/Startup';
 
-import { fixedLocation } from '@test-support/location';
+import { HERE, ids } from '@test-support/fixtures';
+import { fakeLocation, fixedLocation } from '@test-support/location';
 import { captureLog } from '@test-support/loopback';
 import { renderTree, stackRoutes } from '@test-support/render';
 
@@ -27,6 +29,25 @@ function document(title: string): string {
     products: [{ id: '7', cat_id: '1', title: 'مطعم', latitude: '15.5', longitude: '32.5' }],
     about: [{ title: 'دليل' }],
   });
+}
+
+/** Two restaurants, the farther one from HERE first, so that sorting by distance shows. */
+function twoPlaces(title: string): string {
+  return JSON.stringify({
+    cats: [{ id: '1', title, image: 'c.png', adv_product_id: '', adv_image: '' }],
+    products: [
+      { id: 'far', cat_id: '1', title: 'بعيد', latitude: '31.9', longitude: '34.45' },
+      { id: 'near', cat_id: '1', title: 'قريب', latitude: '31.51', longitude: '34.45' },
+    ],
+    about: [{ title: 'دليل' }],
+  });
+}
+
+/** A position the test hands over when it likes, or never. */
+function lateLocation() {
+  let give!: (position: typeof HERE) => void;
+  const position = new Promise<typeof HERE>((resolve) => (give = resolve));
+  return { location: fakeLocation('whileInUse', true, () => position), give };
 }
 const OLD = 'مشاوي محفوظة';
 const NEW = 'مشاوي جديدة';
@@ -83,12 +104,23 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function start(opts: { saved?: string; broken?: boolean } = {}) {
+function start(
+  opts: {
+    saved?: string;
+    broken?: boolean;
+    location?: LocationService;
+    positionTimeoutMs?: number;
+  } = {},
+) {
   const { clock, advance } = manualClock(NOW);
   const net = manualDirectory();
   const disk = memoryStorage(opts.saved);
   if (opts.broken) disk.breakIt();
-  const store = new DataProvider({ location: fixedLocation(), directory: net.directory });
+  const store = new DataProvider({
+    location: opts.location ?? fixedLocation(),
+    directory: net.directory,
+    positionTimeoutMs: opts.positionTimeoutMs,
+  });
   renderTree(undefined, {
     store,
     createStartup: (s) =>
@@ -232,6 +264,86 @@ describe('start-up with a saved copy', () => {
     expect(await screen.findByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
     expect(screen.getByText(savedLine())).toBeTruthy();
     expect(net.requests()).toBe(1);
+  });
+});
+
+describe('start-up with a saved copy and a slow position', () => {
+  const saved = `${SAVED_AT}\n${twoPlaces(OLD)}`;
+  const distances = (store: DataProvider) => store.products.map((p) => p.distance);
+
+  it('shows an answer that came at once in catalogue order, and sorts it when the position comes at 5 s', async () => {
+    const { location, give } = lateLocation();
+    const { net, disk, advance, store } = start({ saved, location });
+    await act(async () => net.answer(twoPlaces(NEW)));
+    await homeWith(NEW);
+    expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
+    expect(ids(store.listOf(''))).toEqual(['far', 'near']);
+    expect(distances(store)).toEqual([undefined, undefined]);
+
+    let changes = 0;
+    store.subscribe(() => (changes += 1));
+    await act(async () => advance(5000));
+    await act(async () => give(HERE));
+    await waitFor(() => expect(ids(store.listOf(''))).toEqual(['near', 'far']));
+    expect(changes).toBe(1);
+    expect(store.userPosition).toEqual(HERE);
+    expect(distances(store).every((d) => d !== undefined)).toBe(true);
+    expect(screen.queryByText(NEWER)).toBeNull();
+    await waitFor(() => expect(disk.texts.get('catalogue')).toBe(`${NOW}\n${twoPlaces(NEW)}`));
+    expect(net.requests()).toBe(1);
+  });
+
+  it('shows an answer that came at 2 s in catalogue order when the position never comes', async () => {
+    const { location } = lateLocation();
+    const { net, advance, store } = start({ saved, location, positionTimeoutMs: 1500 });
+    await act(async () => advance(2000));
+    await act(async () => net.answer(twoPlaces(NEW)));
+    await homeWith(NEW);
+    await act(async () => advance(Config.startupBudgetMs));
+    expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
+
+    let changes = 0;
+    store.subscribe(() => (changes += 1));
+    // The store stops looking for the position at its own limit.
+    await waitFor(() => expect(lines).toContain('no position within 1500 ms, loading without it'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(changes).toBe(0);
+    expect(ids(store.listOf(''))).toEqual(['far', 'near']);
+    expect(store.userPosition).toBeUndefined();
+  });
+
+  it('shows an answer that comes while the saved copy is still being read, with nothing to offer', async () => {
+    const { net, disk, advance, store } = start({ saved });
+    const read = store.readCatalogue.bind(store);
+    const readings: string[] = [];
+    let release!: () => void;
+    let copyCancel: AbortSignal | undefined;
+    jest.spyOn(store, 'readCatalogue').mockImplementation(async (text, position, cancel) => {
+      const which = text.includes(OLD) ? 'copy' : 'answer';
+      readings.push(`${which} starts`);
+      try {
+        if (which === 'copy') {
+          copyCancel = cancel;
+          await new Promise<void>((resolve) => (release = resolve));
+        }
+        return await read(text, position, cancel);
+      } finally {
+        readings.push(`${which} ends`);
+      }
+    });
+
+    await act(async () => advance(Config.startupBudgetMs));
+    await waitFor(() => expect(readings).toEqual(['copy starts']));
+    await act(async () => net.answer(twoPlaces(NEW)));
+    await act(async () => release());
+    await homeWith(NEW);
+    // The copy's reading gave up before the answer's began: never two at once.
+    expect(copyCancel?.aborted).toBe(true);
+    expect(readings).toEqual(['copy starts', 'copy ends', 'answer starts', 'answer ends']);
+    expect(screen.queryByText(OLD)).toBeNull();
+    expect(screen.queryByText(NEWER)).toBeNull();
+    expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
+    await waitFor(() => expect(disk.texts.get('catalogue')).toContain(NEW));
   });
 });
 

@@ -104,7 +104,17 @@ export class Startup {
 
   /** The splash's retry after a failed start-up with nothing saved: one more request. */
   retry(): void {
-    void this._load(true);
+    this._run(this._load(true));
+  }
+
+  /** A start-up step nobody waits for: its failure is logged and shows the failure's retry. */
+  private _run(step: Promise<void>): void {
+    step.catch((error: unknown) => {
+      log(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (this._done) return;
+      this._failed = true;
+      this._changed();
+    });
   }
 
   private _begin(): void {
@@ -123,7 +133,7 @@ export class Startup {
       this._slow = true;
       this._changed();
     });
-    void this._load(false);
+    this._run(this._load(false));
   }
 
   private async _load(again: boolean): Promise<void> {
@@ -141,13 +151,24 @@ export class Startup {
     if (this._splashes === 0) return;
     this._done = true;
     this._changed();
-    // The saved copy is written only once the pages are up: a large write blocks a while.
-    void this.firstPages.open(this._store).finally(() => this.catalogue.homeShown());
-    void this._clock.wait(LATER_WORK_MS).then(() => {
-      this._later();
-      // The offline copy of the app too: it must not compete with the first start-up.
-      registerServiceWorker();
-    });
+    // The saved copy is written only once the pages are up: a large write blocks a while. A
+    // hand-over that failed part way has still left home up (or nothing better).
+    void this.firstPages
+      .open(this._store)
+      .catch((error: unknown) =>
+        log(
+          `Opening the first pages failed: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+      )
+      .finally(() => this.catalogue.homeShown());
+    void this._clock
+      .wait(LATER_WORK_MS)
+      .then(() => {
+        this._later();
+        // The offline copy of the app too: it must not compete with the first start-up.
+        registerServiceWorker();
+      })
+      .catch((error: unknown) => log(`The work after start-up failed: ${String(error)}`));
   }
 
   private _changed(): void {
