@@ -100,6 +100,109 @@ describe('start-up with a saved copy', () => {
   });
 });
 
+describe('the saved copy against what the directory sends', () => {
+  const session = suiteSession({ directory: false });
+
+  it('is never saved over by a catalogue whose records are all refused', async () => {
+    await session.startDirectory({ catalogue: sample });
+    const context = await visitedOnce(session.browser);
+    // Ids sent as numbers: every category and restaurant is refused on reading.
+    const numeric = {
+      ...sample,
+      cats: sample.cats.map((c, i) => ({ ...c, id: i + 1 })),
+      products: sample.products.map((p, i) => ({ ...p, id: i + 1 })),
+    };
+    await session.startDirectory({ catalogue: numeric });
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await homeShown(page);
+    assert.equal(await page.getByRole('button', { name: firstCategory }).count(), 0);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const kept = await page.evaluate<string | null>(SAVED_TEXT);
+    assert.ok(kept?.includes(`"id":"1"`) || kept?.includes(`"id": "1"`), 'the good copy is kept');
+
+    // Without the directory, the good copy is what shows.
+    await session.stopDirectory();
+    await page.reload();
+    await homeShown(page, { category: firstCategory });
+    await page.getByText(SAVED_FROM, { exact: false }).waitFor();
+    await context.close();
+  });
+
+  it('offers nothing when the same catalogue comes after the saved copy is shown', async () => {
+    await session.startDirectory({ catalogue: sample });
+    const context = await visitedOnce(session.browser);
+    let answered = false;
+    await context.route(API, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 6000));
+      await route.continue();
+      answered = true;
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await homeShown(page, { category: firstCategory });
+    const banner = page.getByText(SAVED_FROM, { exact: false });
+    await banner.waitFor();
+    assert.equal(answered, false, 'the copy showed before the answer');
+    // The answer is the copy's own text: the banner goes, and nothing is offered.
+    await banner.waitFor({ state: 'detached', timeout: 20_000 });
+    assert.equal(answered, true);
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    assert.equal(await page.getByText(NEWER).count(), 0);
+    await context.close();
+    await session.stopDirectory();
+  });
+});
+
+describe('the network coming back', () => {
+  const session = suiteSession();
+
+  /** A new page whose catalogue requests go through `handle`, counted. */
+  async function openWith(
+    handle: (n: number, route: Parameters<Parameters<Page['route']>[1]>[0]) => Promise<void>,
+  ) {
+    const context = await session.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'ar',
+      serviceWorkers: 'block',
+    });
+    const requests = { count: 0 };
+    await context.route(API, (route) => handle(++requests.count, route));
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    return { context, page, requests };
+  }
+
+  it('loads again by itself after a start-up that failed offline', async () => {
+    const { context, page, requests } = await openWith(async (n, route) => {
+      if (n === 1) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page
+      .getByText('تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت')
+      .waitFor({ timeout: 20_000 });
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await homeShown(page, { category: firstCategory });
+    assert.equal(requests.count, 2);
+    await context.close();
+  });
+
+  it('asks again at once for a request the lost network left hanging', async () => {
+    const { context, page, requests } = await openWith(async (n, route) => {
+      // The first request never gets an answer, as on a connection that dropped.
+      if (n > 1) await route.continue();
+    });
+    await page.waitForFunction('document.body.innerText !== undefined');
+    while (requests.count === 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await homeShown(page, { category: firstCategory, timeout: 15_000 });
+    assert.equal(requests.count, 2);
+    await context.close();
+  });
+});
+
 describe('the location permission on the web', () => {
   const session = suiteSession({ directory: false });
 

@@ -69,14 +69,33 @@ function manualClock(now: number) {
 
 /** A directory whose every request waits until the test answers it. */
 function manualDirectory() {
-  const pending: { resolve: (text: string | false) => void; reject: (e: Error) => void }[] = [];
-  const directory = () =>
-    new Promise<string | false>((resolve, reject) => void pending.push({ resolve, reject }));
+  const pending: {
+    resolve: (text: string | false) => void;
+    reject: (e: Error) => void;
+    cancel?: AbortSignal;
+  }[] = [];
+  const directory = (cancel?: AbortSignal) =>
+    new Promise<string | false>(
+      (resolve, reject) => void pending.push({ resolve, reject, cancel }),
+    );
   return {
     directory,
     requests: () => pending.length,
+    cancelled: () => pending.map((p) => p.cancel?.aborted ?? false),
     answer: (text: string | false) => pending[pending.length - 1].resolve(text),
     fail: () => pending[pending.length - 1].reject(new Error('no connection')),
+  };
+}
+
+/** The network coming back, when the test says. */
+function manualNetwork() {
+  const listeners = new Set<() => void>();
+  return {
+    backOnline: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    back: () => [...listeners].forEach((listener) => listener()),
   };
 }
 
@@ -114,6 +133,7 @@ function start(
 ) {
   const { clock, advance } = manualClock(NOW);
   const net = manualDirectory();
+  const network = manualNetwork();
   const disk = memoryStorage(opts.saved);
   if (opts.broken) disk.breakIt();
   const store = new DataProvider({
@@ -131,9 +151,10 @@ function start(
           saved: savedCatalogueStore(disk.storage, clock.now),
           clock,
         }),
+        backOnline: network.backOnline,
       }),
   });
-  return { advance, net, disk, store };
+  return { advance, net, disk, store, network };
 }
 
 const homeWith = (title: string) =>
@@ -344,6 +365,99 @@ describe('start-up with a saved copy and a slow position', () => {
     expect(screen.queryByText(NEWER)).toBeNull();
     expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
     await waitFor(() => expect(disk.texts.get('catalogue')).toContain(NEW));
+  });
+});
+
+describe('a catalogue that lost its records on reading', () => {
+  /** A document whose records are refused: ids sent as numbers. */
+  const broken = (title: string, lose: { cats?: number; products?: number }) => {
+    const doc = JSON.parse(twoPlaces(title)) as {
+      cats: { id: unknown }[];
+      products: { id: unknown }[];
+    };
+    doc.cats.slice(0, lose.cats ?? 0).forEach((c, i) => (c.id = i + 1));
+    doc.products.slice(0, lose.products ?? 0).forEach((p, i) => (p.id = i + 1));
+    return JSON.stringify(doc);
+  };
+
+  it.each<[string, { cats?: number; products?: number }, string]>([
+    ['every category', { cats: 1 }, 'it lost every category (1 refused)'],
+    ['more than half of the restaurants', { products: 2 }, 'it lost 2 of 2 restaurants'],
+  ])('is shown, but never saved over the saved copy, when it lost %s', async (_case, lose, why) => {
+    const saved = `${SAVED_AT}\n${twoPlaces(OLD)}`;
+    const { net, disk, store } = start({ saved });
+    await act(async () => net.answer(broken(NEW, lose)));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Home']), { timeout: 10_000 });
+    expect(store.categories.map((c) => c.title)).toEqual(lose.cats ? [] : [NEW]);
+    expect(lines).toContain(`Not saving the catalogue over the saved copy: ${why}`);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(disk.texts.get('catalogue')).toBe(saved);
+  });
+
+  it.each([
+    ['with nothing saved', undefined, { products: 2 }],
+    ['that lost half of its restaurants', `${SAVED_AT}\n${twoPlaces(OLD)}`, { products: 1 }],
+  ])('is saved %s', async (_case, saved, lose) => {
+    const { net, disk } = start({ saved });
+    await act(async () => net.answer(broken(NEW, lose)));
+    await waitFor(() => expect(disk.texts.get('catalogue')).toContain(NEW), { timeout: 10_000 });
+  });
+});
+
+describe('the saved copy arriving again', () => {
+  it('is no news: the banner goes, and the copy keeps its new arrival time', async () => {
+    const saved = `${SAVED_AT}\n${document(OLD)}`;
+    const { net, disk, advance } = start({ saved });
+    await act(async () => advance(Config.startupBudgetMs));
+    await homeWith(OLD);
+    expect(screen.getByText(savedLine())).toBeTruthy();
+    await act(async () => net.answer(document(OLD)));
+    await waitFor(() => expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull());
+    expect(screen.queryByText(NEWER)).toBeNull();
+    await waitFor(() =>
+      expect(disk.texts.get('catalogue')).toBe(`${NOW + Config.startupBudgetMs}\n${document(OLD)}`),
+    );
+    expect(net.requests()).toBe(1);
+  });
+});
+
+describe('the network coming back', () => {
+  it('loads again after a failed start-up with nothing saved', async () => {
+    const { net, network } = start();
+    await act(async () => net.fail());
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    act(() => network.back());
+    expect(net.requests()).toBe(2);
+    await act(async () => net.answer(document(NEW)));
+    await homeWith(NEW);
+    expect(lines).toContain('Back online: loading the catalogue again');
+  });
+
+  it('asks again at once for a request still in flight, giving the old one up', async () => {
+    const { net, network } = start();
+    act(() => network.back());
+    expect(net.requests()).toBe(2);
+    expect(net.cancelled()).toEqual([true, false]);
+    await act(async () => net.answer(document(NEW)));
+    await homeWith(NEW);
+    expect(lines).toContain('Back online: asking for the catalogue again');
+    // Once the catalogue is there, the network coming back asks for nothing.
+    act(() => network.back());
+    expect(net.requests()).toBe(2);
+  });
+
+  it.each([
+    ['failed', (net: ReturnType<typeof manualDirectory>) => net.fail()],
+    ['is still in flight', () => undefined],
+  ])('asks again behind the saved copy for a request that %s', async (_case, end) => {
+    const { net, network, advance } = start({ saved: `${SAVED_AT}\n${document(OLD)}` });
+    await act(async () => advance(Config.startupBudgetMs));
+    await homeWith(OLD);
+    await act(async () => end(net));
+    act(() => network.back());
+    expect(net.requests()).toBe(2);
+    await act(async () => net.answer(document(NEW)));
+    expect(await screen.findByText(NEWER)).toBeTruthy();
   });
 });
 

@@ -84,6 +84,12 @@ export class CatalogueStartup {
   // Readings after home (a late answer, distances once the position comes) take turns.
   private _reading: Promise<void> = Promise.resolve();
   private _position?: Watched<Position | undefined>;
+  // Whether a copy is saved: a document that lost its records is never saved over one.
+  private _copySaved = false;
+  // The saved copy's text while it is what home shows: the same text arriving is no news.
+  private _shownCopy?: string;
+  // The request in flight, to be asked again at once when the network comes back.
+  private _askAgain?: () => void;
 
   private readonly _store: DataProvider;
   private readonly _saved: SavedCatalogueStore;
@@ -144,11 +150,21 @@ export class CatalogueStartup {
     this._late(await this._ask(), banner.savedAt);
   }
 
+  /**
+   * The network may be back: a request still in flight is asked again at once (the old one is
+   * given up, so there is never more than one), and the banner's failed request is retried.
+   */
+  backOnline(): void {
+    if (this._askAgain) this._askAgain();
+    else void this.retryInBackground();
+  }
+
   /** The banner's "update": the newer catalogue replaces the saved one at once. */
   showNewer(): boolean {
     const newer = this._newer;
     if (!newer) return false;
     this._newer = undefined;
+    this._shownCopy = undefined;
     this._store.publish(newer.catalogue, newer.position);
     this._setBanner(NO_BANNER);
     return true;
@@ -162,6 +178,7 @@ export class CatalogueStartup {
 
     const first = await Promise.race([answer, budget.then((): typeof BUDGET => BUDGET)]);
     const copy = await saved;
+    this._copySaved = copy !== undefined;
     if (first !== BUDGET && first) {
       // The budget is the network's: with a copy to fall back on the position is not waited for.
       const fresh = await this._read(first, copy ? position.value : await position.promise);
@@ -223,10 +240,12 @@ export class CatalogueStartup {
       }
       if ('error' in next) {
         await this._saved.discard(`it no longer passes the checks (${reason(next.error)})`);
+        this._copySaved = false;
         return { outstanding: answer };
       }
 
       this._store.publish(next.catalogue, used);
+      this._shownCopy = copy.text;
       if (!used) this._sortOnceLocated();
       if (answer) {
         this._setBanner({ kind: 'saved', savedAt: copy.savedAt, retry: false });
@@ -241,7 +260,8 @@ export class CatalogueStartup {
   /** A catalogue for home: shown at once, saved once home is up, sorted when the position comes. */
   private _showFresh(fresh: Fresh): void {
     this._store.publish(fresh.catalogue, fresh.position);
-    this._saveLater(fresh.text, fresh.receivedAt);
+    this._shownCopy = undefined;
+    this._saveLater(fresh);
     if (!fresh.position) this._sortOnceLocated();
   }
 
@@ -271,13 +291,34 @@ export class CatalogueStartup {
     });
   }
 
-  /** One catalogue request; a failure is logged and answers undefined. */
+  /**
+   * One catalogue request; a failure is logged and answers undefined. While it is in flight,
+   * `backOnline` gives it up and asks again, and the answer is the new request's.
+   */
   private async _ask(): Promise<Answer | undefined> {
-    try {
-      return await this._store.requestCatalogue(this._clock.now);
-    } catch (error) {
-      log(`Catalogue load failed: ${reason(error)}`);
-      return undefined;
+    for (;;) {
+      const cancel = new AbortController();
+      const again = new Promise<'again'>((resolve) => {
+        this._askAgain = () => {
+          cancel.abort();
+          resolve('again');
+        };
+      });
+      try {
+        const answer = await Promise.race([
+          this._store.requestCatalogue(this._clock.now, cancel.signal),
+          again,
+        ]);
+        if (answer !== 'again') return answer;
+        log('Back online: asking for the catalogue again');
+      } catch (error) {
+        if (!cancel.signal.aborted) {
+          log(`Catalogue load failed: ${reason(error)}`);
+          return undefined;
+        }
+      } finally {
+        this._askAgain = undefined;
+      }
     }
   }
 
@@ -304,8 +345,20 @@ export class CatalogueStartup {
       .catch((error: unknown) => log(`Catalogue reading failed: ${reason(error)}`));
   }
 
-  /** A document that passed the checks is saved with its arrival time, once home is up. */
-  private _saveLater(text: string, savedAt: number): void {
+  /**
+   * A document that passed the checks is saved with its arrival time, once home is up; one that
+   * lost its records on reading is shown but never saved over a saved copy.
+   */
+  private _saveLater({ text, receivedAt, catalogue }: Fresh): void {
+    if (catalogue.lost && this._copySaved) {
+      log(`Not saving the catalogue over the saved copy: ${catalogue.lost}`);
+      return;
+    }
+    this._copySaved = true;
+    this._save(text, receivedAt);
+  }
+
+  private _save(text: string, savedAt: number): void {
     // Writing a large one takes the main thread for a while.
     this._saving = this._saving
       .then(() => this._homeShown.promise)
@@ -314,10 +367,18 @@ export class CatalogueStartup {
       .catch((error: unknown) => log(`Could not save the catalogue: ${reason(error)}`));
   }
 
-  /** A request that ended behind the saved copy: read and offer what it brought, or a retry. */
+  /**
+   * A request that ended behind the saved copy: read and offer what it brought, or a retry. The
+   * copy's own text again is no news: the banner goes, and the copy is saved with this arrival.
+   */
   private _late(answer: Answer | undefined, savedAt: number): void {
     if (!answer) {
       this._setBanner({ kind: 'saved', savedAt, retry: true });
+      return;
+    }
+    if (answer.text === this._shownCopy) {
+      this._setBanner(NO_BANNER);
+      this._save(answer.text, answer.receivedAt);
       return;
     }
     this._queue(async () => {
@@ -326,7 +387,7 @@ export class CatalogueStartup {
         this._setBanner({ kind: 'saved', savedAt, retry: true });
         return;
       }
-      this._saveLater(fresh.text, fresh.receivedAt);
+      this._saveLater(fresh);
       this._newer = fresh;
       this._setBanner({ kind: 'newer' });
     });

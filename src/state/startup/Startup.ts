@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { log } from '@/log';
+import { onBackOnline } from '@/platform/backOnline';
 import { pageSplashShownMs } from '@/platform/pageSplash';
 import { getPushClient } from '@/platform/push';
 import type { PushClient } from '@/platform/pushTypes';
@@ -49,6 +50,8 @@ export class Startup {
   private readonly _clock: Clock;
   private readonly _pushClient: () => PushClient | null;
   private readonly _later: () => void;
+  private readonly _onBackOnline: (listener: () => void) => () => void;
+  private _stopListening?: () => void;
 
   constructor(deps: {
     store: DataProvider;
@@ -59,6 +62,8 @@ export class Startup {
     pushClient?: () => PushClient | null;
     /** The work that waits until the first pages have had their turn. */
     later?: () => void;
+    /** Tells when the network may be back; the platform's unless given. */
+    backOnline?: (listener: () => void) => () => void;
   }) {
     this._store = deps.store;
     this.catalogue = deps.catalogue ?? new CatalogueStartup({ store: deps.store });
@@ -66,6 +71,7 @@ export class Startup {
     this._clock = deps.clock ?? systemClock;
     this._pushClient = deps.pushClient ?? getPushClient;
     this._later = deps.later ?? (() => undefined);
+    this._onBackOnline = deps.backOnline ?? onBackOnline;
     this.catalogue.subscribe(() => this._changed());
   }
 
@@ -134,6 +140,14 @@ export class Startup {
       this._changed();
     });
     this._run(this._load(false));
+    // A failed start-up tries again by itself when the network is back; so do a request still
+    // in flight and the banner's failed one.
+    this._stopListening = this._onBackOnline(() => {
+      if (this._failed) {
+        log('Back online: loading the catalogue again');
+        this.retry();
+      } else this.catalogue.backOnline();
+    });
   }
 
   private async _load(again: boolean): Promise<void> {
@@ -178,6 +192,7 @@ export class Startup {
 
   /** Releases the observers; the holder calls it when the app's root goes away. */
   dispose(): void {
+    this._stopListening?.();
     this._listeners.clear();
   }
 }
