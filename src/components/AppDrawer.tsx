@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import facebook from '@assets/facebook.png';
 import icon from '@assets/icon.png';
-import { useStore } from '@/state/StoreContext';
+import { useStoreRef } from '@/state/StoreContext';
 import { Icon } from '@/components/Icon';
 import { startAlign } from '@/platform/rtl';
 import { Config } from '@/config';
@@ -18,7 +18,7 @@ import { colors, spacing } from '@/theme';
  * destination becomes the only page on the stack, so back leaves the app.
  */
 export function AppDrawer({ firstEntry }: { firstEntry?: RefObject<View | null> }) {
-  const store = useStore();
+  const store = useStoreRef();
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.drawer}>
