@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 
 type Props = {
@@ -21,6 +21,10 @@ type Props = {
 export function LiveRegion({ text, announceKey, visible = false }: Props) {
   const key = announceKey ?? text;
   const first = useRef(true);
+  // The same words said again differ by an invisible mark, so the region's text changes.
+  const [said, setSaid] = useState({ key, text, odd: false });
+  if (said.key !== key) setSaid({ key, text, odd: said.text === text ? !said.odd : false });
+  const shown = text !== '' && said.odd ? `${text}\u200B` : text;
   useEffect(() => {
     // What the region holds when it appears is part of the screen, not news.
     if (first.current) {
@@ -39,8 +43,7 @@ export function LiveRegion({ text, announceKey, visible = false }: Props) {
       accessibilityLiveRegion="polite"
       style={visible ? undefined : styles.hidden}
     >
-      {/* A new text node for each key, so the same words are said again. */}
-      <Text key={key}>{text}</Text>
+      <Text>{shown}</Text>
     </View>
   );
 }
