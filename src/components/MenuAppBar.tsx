@@ -2,6 +2,7 @@ import { memo, type RefObject, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text as NativeText, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { clipText } from '@/components/clipText';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconPaths';
 import { SearchField } from '@/components/SearchField';
@@ -81,7 +82,7 @@ export function MenuAppBar({
             aria-level={1}
             style={[theme.fonts.titleLarge, styles.titleText]}
           >
-            {barTitle}
+            {clipText(barTitle)}
           </NativeText>
         )}
       </View>

@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { clipText } from '@/components/clipText';
 import { ProgressRing } from '@/components/ProgressRing';
 import { PictureView } from '@/platform/PictureView';
 import { colors, fontFamily } from '@/theme';
@@ -151,7 +152,7 @@ const PictureBox = memo(function PictureBox({
     >
       {missing && title !== undefined && (
         <Text style={styles.title} numberOfLines={3}>
-          {title}
+          {clipText(title)}
         </Text>
       )}
       {!missing && (

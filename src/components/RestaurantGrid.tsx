@@ -100,7 +100,7 @@ const RestaurantCell = memo(function RestaurantCell({
         store.switchSearch({ force: false });
         // The push follows as the tap's continuation, once the store has notified.
         await Promise.resolve();
-        push('Details', { product });
+        push('Details', { restaurant: store.restaurantKey(product) });
       }}
     />
   );

@@ -1,17 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { Linking } from 'react-native';
 
-import { Products } from '@/catalogue/records';
+import { menuPictureUrl } from '@/catalogue/records';
+import { Config } from '@/config';
 import type { Json } from '@/directory/json';
 import { navigatorKey } from '@/navigation';
-import { mapsUrl } from '@/platform/launchers';
-import { DataProvider } from '@/state/DataProvider';
+import { dialAddress, mapsUrl } from '@/platform/launchers';
 
 import { captureLog } from '@test-support/loopback';
-import { renderApp, stackRoutes } from '@test-support/render';
+import { loadStore, renderApp, stackRoutes } from '@test-support/render';
 
-function restaurant(fields: Record<string, Json> = {}): Products {
-  return new Products({
+/** The restaurant's fields as the directory sends them. */
+function restaurant(fields: Record<string, Json> = {}): Record<string, Json> {
+  return {
     id: '7',
     cat_id: '1',
     title: 'مشويات النيلين',
@@ -22,7 +24,7 @@ function restaurant(fields: Record<string, Json> = {}): Products {
     longitude: '32.527937',
     images: 'menu-1.png,menu-2.png',
     ...fields,
-  });
+  };
 }
 
 let openURL: jest.SpyInstance;
@@ -33,19 +35,32 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function showDetails(product: Products) {
+/** The details screen of the one restaurant of a catalogue, opened by its key. */
+async function showDetails(product: Record<string, Json>) {
+  const store = await loadStore({ cats: [], products: [product], about: [{}] });
   await renderApp({
-    store: new DataProvider(),
+    store,
     initialRouteName: 'Details',
-    initialParams: { product },
+    initialParams: { restaurant: store.restaurantKey(store.products[0]) },
   });
+  return store;
 }
+
+describe('a long name', () => {
+  it('is cut with an ellipsis in the bar and on the card', async () => {
+    const title = 'مطعم'.repeat(10_000);
+    await showDetails(restaurant({ title }));
+    const shown = screen.getAllByText(/^مطعممطعم/).map((n) => String(n.props.children));
+    expect(shown).toHaveLength(2);
+    for (const text of shown) expect(text).toBe(`${title.slice(0, 150)}…`);
+  });
+});
 
 describe('the call action', () => {
   it.each([
     ['a plain number', '0912345678', 'tel://0912345678'],
-    ['a number with spaces and a sign, unchanged', ' +249 912 ', 'tel:// +249 912 '],
-    ['no number at all', '', 'tel://'],
+    ['a number with spaces and a sign', ' +249 912 345 678 ', 'tel://+249912345678'],
+    ['a number in Arabic-Indic digits', '٠٩١٢ ٣٤٥ ٦٧٨', 'tel://0912345678'],
   ])('dials %s from both the number and the call button', async (_name, price, address) => {
     await showDetails(restaurant({ price }));
 
@@ -58,6 +73,44 @@ describe('the call action', () => {
     for (const target of targets) fireEvent.press(target);
 
     expect(openURL.mock.calls.map(([url]) => url)).toEqual([address, address]);
+    // The number is shown as the directory wrote it.
+    expect(screen.getByText(price.trim())).toBeTruthy();
+  });
+
+  it.each([
+    ['no number at all', ''],
+    ['nothing to dial', 'لا يوجد'],
+  ])('does nothing with %s', async (_name, price) => {
+    await showDetails(restaurant({ price }));
+    for (const target of screen.getAllByRole('button', { name: price || 'اتصال' })) {
+      fireEvent.press(target);
+    }
+    for (const target of screen.getAllByRole('button', { name: 'اتصال' })) fireEvent.press(target);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['Details']);
+  });
+});
+
+describe('dialAddress', () => {
+  it.each([
+    ['0912345678', 'tel://0912345678'],
+    ['0912 345 678', 'tel://0912345678'],
+    ['+249 912 345 678', 'tel://+249912345678'],
+    ['(0912) 345678', 'tel://0912345678'],
+    ['0912-345-678', 'tel://0912345678'],
+    ['٠٩١٢٣٤٥٦٧٨', 'tel://0912345678'],
+    ['۰۹۱۲۳۴۵۶۷۸', 'tel://0912345678'],
+    ['+٢٤٩ ٩١٢', 'tel://+249912'],
+    ['*123#', 'tel://*123%23'],
+    ['0912+345', 'tel://0912345'],
+    ['++249', 'tel://+249'],
+    ['هاتف: 0912345678', 'tel://0912345678'],
+    ['', undefined],
+    ['   ', undefined],
+    ['لا يوجد', undefined],
+    ['+', undefined],
+  ])('%j → %s', (number, address) => {
+    expect(dialAddress(number)).toBe(address);
   });
 });
 
@@ -117,23 +170,48 @@ describe('the menu list', () => {
     ]);
   });
 
+  it('asks for no picture whose name leads out of the uploads folder', async () => {
+    await showDetails(
+      restaurant({ image: '/etc/logo.png', images: '../../../../etc/passwd,menu-1.png' }),
+    );
+    for (const entry of screen.getAllByRole('button', { name: /^صورة المينيو / })) {
+      fireEvent(entry, 'layout', { nativeEvent: { layout: { width: 320, height: 100 } } });
+    }
+
+    const asked = screen
+      .UNSAFE_getAllByType(Image)
+      .map((picture) => picture.props.source?.uri)
+      .filter((uri) => typeof uri === 'string' && uri.startsWith(Config.imageurl));
+    // The entry stays, over its loading picture; the card's picture shows its placeholder.
+    expect(asked).toEqual([menuPictureUrl('menu-1.png')]);
+    expect(screen.getAllByRole('button', { name: /^صورة المينيو / })).toHaveLength(2);
+  });
+
   it.each([
     [1, 'menu-1.png'],
     [2, ' menu 2.png '],
     [3, ''],
   ])('entry %i opens the viewer on the picture named %j', async (position, file) => {
-    await showDetails(restaurant({ images: 'menu-1.png, menu 2.png ,' }));
+    const store = await showDetails(restaurant({ images: 'menu-1.png, menu 2.png ,' }));
 
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: `صورة المينيو ${position}` }));
     });
 
     expect(stackRoutes()).toEqual(['Details', 'MenuPicture']);
-    const { product, position: shown } = navigatorKey.getCurrentRoute()?.params as {
-      product: Products;
+    const { restaurant: key, position: shown } = navigatorKey.getCurrentRoute()?.params as {
+      restaurant: string;
       position: number;
     };
     expect(shown).toBe(position);
-    expect(product.images[position - 1]).toBe(file);
+    expect(store.findRestaurant(key)?.images[position - 1]).toBe(file);
+
+    // The viewer looks the restaurant up by its key and shows that picture once it has a size.
+    const viewer = screen.UNSAFE_getAllByProps({ role: 'main' }).at(-1)!;
+    fireEvent(viewer, 'layout', { nativeEvent: { layout: { width: 320, height: 640 } } });
+    const shownPicture = screen
+      .UNSAFE_getAllByType(Image)
+      .filter((picture) => picture.props.accessibilityLabel === `صورة المينيو ${position}`);
+    expect(shownPicture.map((picture) => picture.props.source.uri)).toEqual([menuPictureUrl(file)]);
   });
 });

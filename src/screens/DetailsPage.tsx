@@ -7,16 +7,17 @@ import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 import loadingPicture from '@assets/loading1.gif';
 import { COORDINATE_LIMIT, parseCoordinate } from '@/catalogue/distance';
 import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
+import { clipText } from '@/components/clipText';
 import { MenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
-import { openMaps, openUrl } from '@/platform/launchers';
+import { dial, openMaps } from '@/platform/launchers';
+import { useStore } from '@/state/StoreContext';
 import { colors, spacing } from '@/theme';
 
 function call(product: Products): void {
-  // The number goes to the dialler exactly as the directory holds it.
-  openUrl(`tel://${product.price ?? ''}`);
+  dial(product.price ?? '');
 }
 
 function showLocation(product: Products): void {
@@ -29,17 +30,17 @@ function showLocation(product: Products): void {
 
 /** One menu picture over the loading picture, at the entry's width and its own proportions. */
 function MenuEntry({
-  product,
+  restaurant,
   file,
   position,
 }: {
-  product: Products;
+  restaurant: string;
   file: string;
   position: number;
 }) {
   const [width, setWidth] = useState(0);
   const [aspectRatio, setAspectRatio] = useState<number>();
-  const uri = menuPictureUrl(file) ?? '';
+  const uri = menuPictureUrl(file);
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
@@ -51,7 +52,7 @@ function MenuEntry({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`صورة المينيو ${position}`}
-      onPress={() => push('MenuPicture', { product, position })}
+      onPress={() => push('MenuPicture', { restaurant, position })}
       onLayout={onLayout}
       style={styles.entry}
     >
@@ -74,6 +75,7 @@ function MenuEntry({
 /** One restaurant: its card with the call and location actions, and its menu pictures. */
 export function DetailsPage({ product }: { product: Products }) {
   const theme = useTheme();
+  const restaurant = useStore().restaurantKey(product);
 
   return (
     <ScreenFrame barTitle={product.title ?? ''} hideSearch categoryId="">
@@ -89,7 +91,7 @@ export function DetailsPage({ product }: { product: Products }) {
           />
           <View style={styles.texts}>
             <Text variant="titleMedium" style={styles.title}>
-              {product.title ?? ''}
+              {clipText(product.title ?? '')}
             </Text>
             <Text variant="bodyMedium">{product.details ?? ''}</Text>
             <View style={styles.phoneRow}>
@@ -125,18 +127,27 @@ export function DetailsPage({ product }: { product: Products }) {
         data={product.images}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => (
-          <MenuEntry product={product} file={item} position={index + 1} />
+          <MenuEntry restaurant={restaurant} file={item} position={index + 1} />
         )}
       />
     </ScreenFrame>
   );
 }
 
-/** The stack's page for a restaurant: its record comes with the route. */
+/** The stack's page for a restaurant: the route names it by its key. */
 export function DetailsPageScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'Details'>) {
-  return <DetailsPage product={route.params.product} />;
+  const product = useStore().findRestaurant(route.params.restaurant);
+  // A key the store does not know leaves the body empty rather than failing the screen.
+  if (!product) {
+    return (
+      <ScreenFrame barTitle="" hideSearch categoryId="">
+        <View style={styles.menu} />
+      </ScreenFrame>
+    );
+  }
+  return <DetailsPage product={product} />;
 }
 
 const MIN_ENTRY_HEIGHT = 100;

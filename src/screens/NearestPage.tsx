@@ -3,6 +3,7 @@ import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react
 import { List, Text } from 'react-native-paper';
 
 import { pictureUrl, type Products } from '@/catalogue/records';
+import { clipText } from '@/components/clipText';
 import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { ResultCount } from '@/components/ResultCount';
@@ -83,7 +84,7 @@ const NearestRow = memo(function NearestRow({
   index: number;
   store: DataProvider;
 }) {
-  const line = secondLine(categoryTitle(store, product), product);
+  const line = secondLine(clipText(categoryTitle(store, product)), product);
   const lineId = `nearest-line-${index}`;
   return (
     <List.Item
@@ -106,7 +107,7 @@ const NearestRow = memo(function NearestRow({
       accessibilityLabel={Platform.OS === 'web' ? undefined : (product.title ?? '')}
       accessibilityHint={line}
       aria-describedby={lineId}
-      onPress={() => push('Details', { product })}
+      onPress={() => push('Details', { restaurant: store.restaurantKey(product) })}
       left={() => (
         <View style={styles.avatar}>
           <NetworkPicture uri={pictureUrl(product.image)} fit="cover" circle style={styles.fill} />
