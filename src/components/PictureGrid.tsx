@@ -1,5 +1,6 @@
 import { Fragment, memo, type ReactElement, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View, VirtualizedList } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { SectionHeading, sectionHeadingHeight } from '@/components/SectionHeading';
 
@@ -85,7 +86,9 @@ class Rows<T> {
  */
 export function PictureGrid<T>({ sections, renderCell }: Props<T>) {
   const { width, fontScale } = useWindowDimensions();
-  const size = Math.max(0, (width - GRID_GAP) / 2);
+  const insets = useSafeAreaInsets();
+  // The screen's width less the sides its frame keeps clear.
+  const size = Math.max(0, (width - insets.left - insets.right - GRID_GAP) / 2);
   const headingHeight = sectionHeadingHeight(fontScale);
   const rows = useMemo(
     () => new Rows(sections, size + GRID_GAP, headingHeight),
@@ -95,6 +98,7 @@ export function PictureGrid<T>({ sections, renderCell }: Props<T>) {
   return (
     <VirtualizedList<Row<T>>
       style={styles.grid}
+      contentContainerStyle={{ paddingBottom: insets.bottom }}
       data={rows}
       getItemCount={(data: Rows<T>) => data.count}
       getItem={(data: Rows<T>, index) => data.row(index)}

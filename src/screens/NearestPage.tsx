@@ -6,6 +6,7 @@ import { pictureUrl, type Products } from '@/catalogue/records';
 import { clipText } from '@/components/clipText';
 import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote';
 import { NetworkPicture } from '@/components/NetworkPicture';
+import { useBottomInset } from '@/components/safeArea';
 import { ResultCount } from '@/components/ResultCount';
 import { SIMILAR_HEADING } from '@/components/RestaurantGrid';
 import { ScreenFrame } from '@/components/ScreenFrame';
@@ -49,6 +50,7 @@ export function NearestPage() {
   );
   const typed = search.searching && search.text !== '';
   const headingHeight = sectionHeadingHeight(useWindowDimensions().fontScale);
+  const bottom = useBottomInset();
 
   return (
     <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="">
@@ -58,6 +60,7 @@ export function NearestPage() {
       ) : (
         <FlatList
           data={rows}
+          contentContainerStyle={{ paddingBottom: bottom }}
           // By place, as the grid's rows: a row keeps its views when the search gives it another
           // restaurant.
           keyExtractor={(row, index) => ('heading' in row ? 'heading' : String(index))}
