@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import facebook from '@assets/facebook.png';
-import icon from '@assets/icon.png';
+// The app icon, drawn at the drawer's size for each pixel density.
+import icon from '@assets/drawer-icon.png';
 import { useStore } from '@/state/StoreContext';
 import { Icon } from '@/components/Icon';
 import { startAlign } from '@/platform/rtl';

@@ -15,7 +15,7 @@ import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
 import { dial, openMaps } from '@/platform/launchers';
 import { useStore } from '@/state/StoreContext';
-import { colors, spacing } from '@/theme';
+import { boldText, colors, spacing } from '@/theme';
 
 function call(product: Products): void {
   dial(product.price ?? '');
@@ -169,7 +169,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: 70, height: 70 },
   texts: { flex: 1, marginStart: spacing.lg },
-  title: { fontWeight: '700', color: colors.titleRed },
+  title: { ...boldText, color: colors.titleRed },
   // A narrow (or zoomed) window puts the call button under the number rather than cutting it off.
   phoneRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   price: { paddingVertical: spacing.sm },
