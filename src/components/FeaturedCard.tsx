@@ -2,7 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { push } from '@/navigation';
-import { useStore } from '@/state/StoreContext';
+import { useStoreRef, useStoreState } from '@/state/StoreContext';
 
 type Props = {
   /** The card's picture address; undefined leaves the card empty. */
@@ -21,8 +21,8 @@ type Props = {
  * restaurant: a broken picture must not hide a featured one.
  */
 export function FeaturedCard({ uri, productId, style, onPress }: Props) {
-  const store = useStore();
-  const product = store.findProduct(productId);
+  const store = useStoreRef();
+  const product = useStoreState((s) => s.findProduct(productId));
   return (
     <NetworkPicture
       uri={uri}

@@ -298,14 +298,14 @@ describe('start-up with a saved copy and a slow position', () => {
     await act(async () => net.answer(twoPlaces(NEW)));
     await homeWith(NEW);
     expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
-    expect(ids(store.listOf(''))).toEqual(['far', 'near']);
+    expect(ids(store.returnList(''))).toEqual(['far', 'near']);
     expect(distances(store)).toEqual([undefined, undefined]);
 
     let changes = 0;
     store.subscribe(() => (changes += 1));
     await act(async () => advance(5000));
     await act(async () => give(HERE));
-    await waitFor(() => expect(ids(store.listOf(''))).toEqual(['near', 'far']));
+    await waitFor(() => expect(ids(store.returnList(''))).toEqual(['near', 'far']));
     expect(changes).toBe(1);
     expect(store.userPosition).toEqual(HERE);
     expect(distances(store).every((d) => d !== undefined)).toBe(true);
@@ -329,7 +329,7 @@ describe('start-up with a saved copy and a slow position', () => {
     await waitFor(() => expect(lines).toContain('no position within 1500 ms, loading without it'));
     await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(changes).toBe(0);
-    expect(ids(store.listOf(''))).toEqual(['far', 'near']);
+    expect(ids(store.returnList(''))).toEqual(['far', 'near']);
     expect(store.userPosition).toBeUndefined();
   });
 
