@@ -1,8 +1,10 @@
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { pictureUrl, type Products } from '@/catalogue/records';
 import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote';
+import { FailureNote } from '@/components/FailureNote';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push } from '@/navigation';
@@ -24,6 +26,31 @@ export function secondLine(category: string, product: Products): string {
   return `${category} - ${km === undefined ? '' : `يبعد ${km} كم`}`;
 }
 
+export const NO_POSITION = 'تعذر تحديد موقعك';
+export const ENABLE_LOCATION = 'تفعيل الموقع';
+
+/** Without a position the list cannot be nearest first: says so, and asks again on the tap. */
+function NoPosition({ store }: { store: DataProvider }) {
+  const [asking, setAsking] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const ask = () => {
+    setAsking(true);
+    // Once a position comes the store re-sorts and this note goes with the rebuild.
+    void store.locate().finally(() => {
+      if (mounted.current) setAsking(false);
+    });
+  };
+  return (
+    <FailureNote text={NO_POSITION} action={ENABLE_LOCATION} onPress={ask} busy={asking} inline />
+  );
+}
+
 /** Every restaurant, nearest first when the user's position is known. */
 export function NearestPage() {
   const store = useStore();
@@ -32,6 +59,7 @@ export function NearestPage() {
 
   return (
     <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="">
+      {store.userPosition === undefined && <NoPosition store={store} />}
       {list.length === 0 ? (
         <EmptyNote text={emptyListText(store, NO_RESTAURANTS)} />
       ) : (

@@ -1,5 +1,10 @@
 import { distanceFrom, type Position } from '@/catalogue/distance';
-import { type Catalogue, readCatalogue, reason } from '@/catalogue/document';
+import {
+  type Catalogue,
+  measureCatalogueInSlices,
+  readCatalogue,
+  reason,
+} from '@/catalogue/document';
 import { ListIndex } from '@/catalogue/listIndex';
 import { Categories, type FeaturedEntry, type Products } from '@/catalogue/records';
 import { ApiHelper } from '@/directory/ApiHelper';
@@ -80,6 +85,58 @@ export class DataProvider {
     this._index = catalogue.index;
     this.homeAds = catalogue.homeAds;
     this.notifyListeners();
+  }
+
+  /**
+   * The position has come after the catalogue was shown (or changed): every distance is measured
+   * again and the lists go nearest first, all at once. A catalogue published meanwhile wins.
+   */
+  async measureFrom(position: Position): Promise<void> {
+    for (;;) {
+      const shown = this.products;
+      const catalogue = await measureCatalogueInSlices(
+        {
+          categories: this.categories,
+          products: shown,
+          index: this._index,
+          homeAds: this.homeAds,
+        },
+        position,
+      );
+      if (this.products === shown) {
+        this.publish(catalogue, position);
+        return;
+      }
+      // A newer catalogue came meanwhile; measured already when it brought a position.
+      if (this.userPosition) return;
+    }
+  }
+
+  /**
+   * "تفعيل الموقع": asks for the position once more, this time with the permission dialog (or
+   * the settings page, once the system no longer shows the dialog) and the request to turn
+   * location on. True once the distances show.
+   */
+  async locate(): Promise<boolean> {
+    try {
+      let permission = await this._location.checkPermission();
+      if (permission === 'deniedForever') {
+        await this._location.openSettings();
+        permission = await this._location.checkPermission();
+      } else if (permission === 'denied') {
+        permission = await this._location.requestPermission();
+      }
+      if (permission === 'denied' || permission === 'deniedForever') return false;
+      if (!(await this._location.servicesEnabled()) && !(await this._location.enableServices()))
+        return false;
+    } catch (error) {
+      log(`no position (${reason(error)})`);
+      return false;
+    }
+    const position = await this.findPosition();
+    if (!position) return false;
+    await this.measureFrom(position);
+    return true;
   }
 
   /**
