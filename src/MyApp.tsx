@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/AppNavigator';
 import { PaperIcon } from '@/components/Icon';
+import { UpdatePrompt } from '@/components/UpdatePrompt';
 import { documentTitle, linking } from '@/linking';
 import { navigatorKey } from '@/navigation';
 import { theme } from '@/theme';
@@ -33,6 +34,8 @@ export function MyApp({ children }: Props) {
           documentTitle={{ formatter: (options) => documentTitle(title, options?.title) }}
         >
           {children ?? <AppNavigator />}
+          {/* Over whatever screen is showing: the web app's new release, once it has installed. */}
+          <UpdatePrompt />
           {/* Light icons over the red top bar. */}
           <StatusBar style="light" />
         </NavigationContainer>

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { ProgressRing } from '@/components/ProgressRing';
+import { useBackOnline } from '@/components/useBackOnline';
+import { pictureShown } from '@/platform/serviceWorker';
 import { colors, fontFamily } from '@/theme';
 
 type Props = {
@@ -23,7 +25,13 @@ type Props = {
   circle?: boolean;
 };
 
-type Download = { uri: string; state: 'loading' | 'loaded' | 'failed'; progress?: number };
+type Download = {
+  uri: string;
+  state: 'loading' | 'loaded' | 'failed';
+  progress?: number;
+  /** Counts the tries, so a retry mounts a new picture view. */
+  attempt: number;
+};
 
 /**
  * A picture from the network in a box of the caller's size: a centred progress ring while it
@@ -46,7 +54,16 @@ export function NetworkPicture({
   const [download, setDownload] = useState<Download | undefined>();
   // A new address starts a new download; what was known about the old one no longer counts.
   const current: Download | undefined =
-    uri === undefined ? undefined : download?.uri === uri ? download : { uri, state: 'loading' };
+    uri === undefined
+      ? undefined
+      : download?.uri === uri
+        ? download
+        : { uri, state: 'loading', attempt: 0 };
+  const attempt = current?.attempt ?? 0;
+  // A picture that failed (offline, say) tries again once the network is back.
+  useBackOnline(current?.state === 'failed', () => {
+    if (current) setDownload({ uri: current.uri, state: 'loading', attempt: attempt + 1 });
+  });
   const loaded = current?.state === 'loaded';
   const missing = current === undefined || current.state === 'failed';
   const corners = circle ? 9999 : radius;
@@ -65,6 +82,7 @@ export function NetworkPicture({
       )}
       {current && !missing && (
         <Image
+          key={attempt}
           source={{ uri: current.uri }}
           accessibilityLabel=""
           contentFit={fit as ImageContentFit}
@@ -76,10 +94,14 @@ export function NetworkPicture({
               state: 'loading',
               // A total smaller than what has arrived is no size at all.
               progress: total > 0 && total >= got ? got / total : undefined,
+              attempt,
             })
           }
-          onLoad={() => setDownload({ uri: current.uri, state: 'loaded' })}
-          onError={() => setDownload({ uri: current.uri, state: 'failed' })}
+          onLoad={() => {
+            pictureShown(current.uri);
+            setDownload({ uri: current.uri, state: 'loaded', attempt });
+          }}
+          onError={() => setDownload({ uri: current.uri, state: 'failed', attempt })}
         />
       )}
       {current?.state === 'loading' && (
