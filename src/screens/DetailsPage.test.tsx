@@ -1,13 +1,18 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { Directory, Paths } from 'expo-file-system';
 import { Linking } from 'react-native';
 
 import { Products } from '@/catalogue/records';
+import { RETRY } from '@/components/FailureNote';
+import { PICTURE_FAILED } from '@/components/MenuPicture';
 import type { Json } from '@/directory/json';
 import { navigatorKey } from '@/navigation';
 import { mapsUrl } from '@/platform/launchers';
 import { DataProvider } from '@/state/DataProvider';
 
-import { captureLog } from '@test-support/loopback';
+import { backToForeground } from '@test-support/appState';
+import { captureLog, pointPicturesAt, reply, startServer } from '@test-support/loopback';
 import { renderApp, stackRoutes } from '@test-support/render';
 
 function restaurant(fields: Record<string, Json> = {}): Products {
@@ -135,5 +140,74 @@ describe('the menu list', () => {
     };
     expect(shown).toBe(position);
     expect(product.images[position - 1]).toBe(file);
+  });
+});
+
+describe('a menu picture that cannot be fetched', () => {
+  let server: Awaited<ReturnType<typeof startServer>>;
+  let available: boolean;
+  beforeAll(async () => {
+    server = await startServer((_req, res) =>
+      available ? reply(res, 200, 'png', 'image/png') : reply(res, 503, 'busy'),
+    );
+  });
+  afterAll(() => server.close());
+  beforeEach(() => {
+    available = false;
+    pointPicturesAt(server);
+    const kept = new Directory(Paths.document, 'menu-pictures');
+    if (kept.exists) kept.delete();
+  });
+
+  /** Waits until `count` entries say that their picture failed. */
+  const failed = (count: number) =>
+    waitFor(() => expect(screen.getAllByText(PICTURE_FAILED)).toHaveLength(count));
+  /** The downloaded menu pictures on screen, once their entries have a width to draw them in. */
+  const menuPictures = () => {
+    for (const entry of screen.queryAllByRole('button', { name: /^صورة المينيو / }))
+      fireEvent(entry, 'layout', { nativeEvent: { layout: { width: 300, height: 100 } } });
+    return screen
+      .UNSAFE_queryAllByType(Image)
+      .filter((i) => /menu-pictures/.test(i.props.source?.uri));
+  };
+
+  it('says so in its entry, and shows the picture after the retry', async () => {
+    await showDetails(restaurant({ images: 'menu-1.png' }));
+    await failed(1);
+    expect(screen.queryByRole('button', { name: 'صورة المينيو 1' })).toBeNull();
+
+    available = true;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY })));
+    await screen.findByRole('button', { name: 'صورة المينيو 1' });
+    await waitFor(() => expect(menuPictures()).toHaveLength(1));
+    expect(screen.queryByText(PICTURE_FAILED)).toBeNull();
+  });
+
+  it('tries again by itself when the app comes back to the foreground', async () => {
+    await showDetails(restaurant({ images: 'menu-1.png,menu-2.png' }));
+    await failed(2);
+    const requests = server.seen.length;
+
+    available = true;
+    await act(async () => backToForeground());
+    await waitFor(() => expect(menuPictures()).toHaveLength(2));
+    expect(server.seen.length).toBe(requests + 2);
+  });
+
+  it('says so in the viewer too, with its retry', async () => {
+    available = true;
+    await showDetails(restaurant({ images: 'menu-1.png' }));
+    await waitFor(() => expect(menuPictures()).toHaveLength(1));
+    available = false;
+    // Gone from the device as well: nothing kept to fall back on.
+    new Directory(Paths.document, 'menu-pictures').delete();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صورة المينيو 1' })));
+    await failed(1);
+
+    available = true;
+    const requests = server.seen.length;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY })));
+    await waitFor(() => expect(screen.queryByText(PICTURE_FAILED)).toBeNull());
+    expect(server.seen.length).toBe(requests + 1);
   });
 });

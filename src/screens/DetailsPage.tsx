@@ -7,7 +7,8 @@ import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 import loadingPicture from '@assets/loading1.gif';
 import { COORDINATE_LIMIT, parseCoordinate } from '@/catalogue/distance';
 import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
-import { MenuPicture } from '@/components/MenuPicture';
+import { FailureNote } from '@/components/FailureNote';
+import { MenuPicture, PICTURE_FAILED, useMenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
@@ -27,7 +28,10 @@ function showLocation(product: Products): void {
   openMaps(latitude, longitude);
 }
 
-/** One menu picture over the loading picture, at the entry's width and its own proportions. */
+/**
+ * One menu picture over the loading picture, at the entry's width and its own proportions; a
+ * picture that cannot be fetched says so, with a retry.
+ */
 function MenuEntry({
   product,
   file,
@@ -39,7 +43,7 @@ function MenuEntry({
 }) {
   const [width, setWidth] = useState(0);
   const [aspectRatio, setAspectRatio] = useState<number>();
-  const uri = menuPictureUrl(file) ?? '';
+  const { state, retry } = useMenuPicture(menuPictureUrl(file) ?? '');
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
@@ -47,6 +51,13 @@ function MenuEntry({
   const pictureSize =
     aspectRatio === undefined ? { width, height: MIN_ENTRY_HEIGHT } : { width, aspectRatio };
 
+  if (state.phase === 'failed') {
+    return (
+      <View style={styles.entry}>
+        <FailureNote text={PICTURE_FAILED} onPress={retry} />
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -64,8 +75,8 @@ function MenuEntry({
         />
       </View>
       {/* The entry's button carries the picture's name. */}
-      {width > 0 && (
-        <MenuPicture uri={uri} style={pictureSize} onAspectRatio={setAspectRatio} label="" />
+      {width > 0 && state.phase === 'shown' && (
+        <MenuPicture uri={state.uri} style={pictureSize} onAspectRatio={setAspectRatio} label="" />
       )}
     </Pressable>
   );

@@ -1,5 +1,6 @@
 import { readCatalogue } from '@/catalogue/document';
 import { Config } from '@/config';
+import type { Json } from '@/directory/json';
 import type { LocationPermission, LocationService } from '@/platform/location';
 
 import { catalogueDocument as catalogue, HERE, ids } from '@test-support/fixtures';
@@ -182,7 +183,7 @@ describe('measureFrom', () => {
     const { store } = storeWith(fakeLocation('denied'));
     await store.loadData();
     const measuring = store.measureFrom({ latitude: 0, longitude: 0 });
-    const fresh = readCatalogue(catalogue, HERE);
+    const fresh = readCatalogue(JSON.parse(JSON.stringify(catalogue)) as Json, HERE);
     store.publish(fresh, HERE);
     await measuring;
     expect(store.userPosition).toEqual(HERE);
