@@ -15,10 +15,13 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
 };
 
-/** Serves a web export; unknown paths get index.html, as a single-page app expects. */
-export function serveStatic(root: string, port: number): Promise<http.Server> {
-  const base = path.resolve(root);
+/**
+ * Serves a web export; unknown paths get index.html, as a single-page app expects. `root` may be
+ * a function, read on every request, so a test can put a new release in place.
+ */
+export function serveStatic(root: string | (() => string), port: number): Promise<http.Server> {
   const server = http.createServer((req, res) => {
+    const base = path.resolve(typeof root === 'string' ? root : root());
     let pathname: string;
     try {
       pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);

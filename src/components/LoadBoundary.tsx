@@ -6,7 +6,10 @@ type Props = {
   children: ReactNode;
   /** What shows instead of the children once they failed; `retry` renders them again. */
   fallback: (retry: () => void) => ReactNode;
-  /** Runs before the children are rendered again, e.g. to forget a failed load. */
+  /**
+   * Runs instead of rendering the same children again: the owner renders new ones (a failed
+   * lazy load, say, must be replaced), typically under a new key.
+   */
   onRetry?: () => void;
 };
 
@@ -25,8 +28,8 @@ export class LoadBoundary extends Component<Props, State> {
   }
 
   private readonly _retry = () => {
-    this.props.onRetry?.();
-    this.setState({ failed: false });
+    if (this.props.onRetry) this.props.onRetry();
+    else this.setState({ failed: false });
   };
 
   render(): ReactNode {

@@ -42,7 +42,9 @@ export function registerServiceWorker(): void {
     window.location.reload();
   });
   container.register('/sw.js').then(
-    (registration) => {
+    (registration: ServiceWorkerRegistration | undefined) => {
+      // A browser that keeps service workers out may answer with nothing at all.
+      if (!registration) return;
       watchForRelease(registration);
       const check = () =>
         registration.update().catch((error: unknown) => log(`No release check: ${String(error)}`));

@@ -40,10 +40,14 @@ function deferred<P extends object>(
   // React keeps what a lazy component's load ended with, failures too: a retry needs a new one.
   let Lazy = lazy(start);
   function Screen(props: P) {
+    // A new attempt renders a new lazy component inside a new boundary.
+    const [attempt, setAttempt] = useState(0);
     return (
       <LoadBoundary
+        key={attempt}
         onRetry={() => {
           Lazy = lazy(start);
+          setAttempt((n) => n + 1);
         }}
         fallback={(retry) => (
           <View style={styles.blank}>
