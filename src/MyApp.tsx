@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,8 +8,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from '@/AppNavigator';
 import { PaperIcon } from '@/components/Icon';
 import { UpdatePrompt } from '@/components/UpdatePrompt';
-import { documentTitle, linking } from '@/linking';
+import { documentTitle, linkingFor } from '@/linking';
 import { navigatorKey } from '@/navigation';
+import { useFirstPages } from '@/state/StoreContext';
 import { theme } from '@/theme';
 
 // Paper draws its named icons with the app's own svg icons rather than an icon font.
@@ -24,6 +25,9 @@ type Props = {
 export function MyApp({ children }: Props) {
   const { t } = useTranslation();
   const title = t('app_title');
+  // Addresses wait for start-up: the splash keeps the one the app was opened on.
+  const firstPages = useFirstPages();
+  const linking = useMemo(() => linkingFor(firstPages), [firstPages]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme} settings={paperSettings}>

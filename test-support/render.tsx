@@ -7,7 +7,7 @@ import { initI18n } from '@/i18n';
 import { navigatorKey, type RootStackParamList } from '@/navigation';
 import type { LocationService } from '@/platform/location';
 import { DataProvider } from '@/state/DataProvider';
-import type { CatalogueStartup } from '@/state/startup';
+import type { Startup } from '@/state/startup/Startup';
 
 import { fixedLocation } from './location';
 import { reply, startServer, pointAppAt } from './loopback';
@@ -15,9 +15,10 @@ import { reply, startServer, pointAppAt } from './loopback';
 type Position = { latitude: number; longitude: number };
 
 /**
- * A store filled the way the app fills it: its own load over real HTTP, from a loopback server
- * that answers with `doc` as the catalogue document. Its location layer answers with `position`
- * (denied without one), unless the test brings its own `location`.
+ * A store filled the way the app fills it: `loadData` runs the reader that start-up runs
+ * (`fetchCatalogue`), over real HTTP, from a loopback server that answers with `doc` as the
+ * catalogue document. Its location layer answers with `position` (denied without one), unless
+ * the test brings its own `location`.
  */
 export async function loadStore(
   doc: object,
@@ -43,7 +44,7 @@ export async function loadStore(
 
 type TreeOptions = {
   store?: DataProvider;
-  createStartup?: (store: DataProvider) => CatalogueStartup;
+  createStartup?: (store: DataProvider) => Startup;
 };
 
 /**

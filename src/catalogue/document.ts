@@ -5,6 +5,7 @@ import { parseJsonInSteps, runInSlices, runNow, type Steps } from './chunks';
 import { haversine, nearestFirstInSteps, placeOf, type Position } from './distance';
 import { ListIndex } from './listIndex';
 import { Categories, type FeaturedEntry, Products } from './records';
+import { RestaurantKeys } from './restaurantKeys';
 
 type JsonObject = { [k: string]: Json };
 
@@ -13,6 +14,7 @@ export type Catalogue = {
   categories: Categories[];
   products: Products[];
   index: ListIndex;
+  keys: RestaurantKeys;
   homeAds: FeaturedEntry[];
 };
 
@@ -114,6 +116,7 @@ function* readingCatalogue(doc: Json | false, position?: Position): Steps<Catalo
     categories,
     products: restaurants,
     index: yield* ListIndex.building(ordered),
+    keys: yield* RestaurantKeys.building(restaurants),
     homeAds: featuredEntries(featured),
   };
 }
@@ -126,7 +129,13 @@ function* measuringFrom(catalogue: Catalogue, position: Position): Steps<Catalog
     restaurants.push(catalogue.products[index].measuredFrom(position));
   }
   const ordered = yield* nearestFirstInSteps(restaurants);
-  return { ...catalogue, products: restaurants, index: yield* ListIndex.building(ordered) };
+  return {
+    ...catalogue,
+    products: restaurants,
+    index: yield* ListIndex.building(ordered),
+    // The same keys, now naming the new records.
+    keys: yield* RestaurantKeys.building(restaurants),
+  };
 }
 
 /**

@@ -21,7 +21,7 @@ export function savedDate(savedAt: number): string {
  * retry for the failed request or, once a newer catalogue has arrived, the tap that shows it.
  */
 export function SavedCopyBanner() {
-  const startup = useStartup();
+  const startup = useStartup().catalogue;
   const store = useStore();
   const theme = useTheme();
   const banner = startup.banner;

@@ -1,22 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Image } from 'expo-image';
 import { Directory, Paths } from 'expo-file-system';
+import { Image } from 'expo-image';
 import { Linking } from 'react-native';
 
-import { Products } from '@/catalogue/records';
 import { RETRY } from '@/components/FailureNote';
 import { PICTURE_FAILED } from '@/components/MenuPicture';
 import type { Json } from '@/directory/json';
 import { navigatorKey } from '@/navigation';
 import { mapsUrl } from '@/platform/launchers';
-import { DataProvider } from '@/state/DataProvider';
 
 import { backToForeground } from '@test-support/appState';
 import { captureLog, pointPicturesAt, reply, startServer } from '@test-support/loopback';
-import { renderApp, stackRoutes } from '@test-support/render';
+import { loadStore, renderApp, stackRoutes } from '@test-support/render';
 
-function restaurant(fields: Record<string, Json> = {}): Products {
-  return new Products({
+/** The restaurant's fields as the directory sends them. */
+function restaurant(fields: Record<string, Json> = {}): Record<string, Json> {
+  return {
     id: '7',
     cat_id: '1',
     title: 'مشويات النيلين',
@@ -27,23 +26,40 @@ function restaurant(fields: Record<string, Json> = {}): Products {
     longitude: '32.527937',
     images: 'menu-1.png,menu-2.png',
     ...fields,
-  });
+  };
 }
+
+// The directory's pictures, from a loopback server that can be told to fail them.
+let pictures: Awaited<ReturnType<typeof startServer>>;
+let available: boolean;
+beforeAll(async () => {
+  pictures = await startServer((_req, res) =>
+    available ? reply(res, 200, 'png', 'image/png') : reply(res, 503, 'busy'),
+  );
+});
+afterAll(() => pictures.close());
 
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   openURL.mockClear();
   captureLog();
+  available = true;
+  pointPicturesAt(pictures);
+  const kept = new Directory(Paths.document, 'menu-pictures');
+  if (kept.exists) kept.delete();
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function showDetails(product: Products) {
+/** The details screen of the one restaurant of a catalogue, opened by its key. */
+async function showDetails(product: Record<string, Json>) {
+  const store = await loadStore({ cats: [], products: [product], about: [{}] });
   await renderApp({
-    store: new DataProvider(),
+    store,
     initialRouteName: 'Details',
-    initialParams: { product },
+    initialParams: { restaurant: store.restaurantKey(store.products[0]) },
   });
+  return store;
 }
 
 describe('the call action', () => {
@@ -127,36 +143,41 @@ describe('the menu list', () => {
     [2, ' menu 2.png '],
     [3, ''],
   ])('entry %i opens the viewer on the picture named %j', async (position, file) => {
-    await showDetails(restaurant({ images: 'menu-1.png, menu 2.png ,' }));
+    const store = await showDetails(restaurant({ images: 'menu-1.png, menu 2.png ,' }));
 
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: `صورة المينيو ${position}` }));
     });
 
     expect(stackRoutes()).toEqual(['Details', 'MenuPicture']);
-    const { product, position: shown } = navigatorKey.getCurrentRoute()?.params as {
-      product: Products;
+    const { restaurant: key, position: shown } = navigatorKey.getCurrentRoute()?.params as {
+      restaurant: string;
       position: number;
     };
     expect(shown).toBe(position);
-    expect(product.images[position - 1]).toBe(file);
+    expect(store.findRestaurant(key)?.images[position - 1]).toBe(file);
+
+    // The viewer looks the restaurant up by its key, downloads that picture and shows it once it
+    // has a size.
+    const viewer = screen.UNSAFE_getAllByProps({ role: 'main' }).at(-1)!;
+    fireEvent(viewer, 'layout', { nativeEvent: { layout: { width: 320, height: 640 } } });
+    await waitFor(() =>
+      expect(
+        screen
+          .UNSAFE_getAllByType(Image)
+          .filter((picture) => picture.props.accessibilityLabel === `صورة المينيو ${position}`)
+          .map((picture) => picture.props.source.uri),
+      ).toEqual([expect.stringMatching(/\/menu-pictures\/[0-9a-f]{16}/)]),
+    );
+    expect(
+      pictures.seen.map((r) => decodeURIComponent(r.url)).filter((u) => u.endsWith(`/${file}`)),
+    ).not.toEqual([]);
   });
 });
 
 describe('a menu picture that cannot be fetched', () => {
-  let server: Awaited<ReturnType<typeof startServer>>;
-  let available: boolean;
-  beforeAll(async () => {
-    server = await startServer((_req, res) =>
-      available ? reply(res, 200, 'png', 'image/png') : reply(res, 503, 'busy'),
-    );
-  });
-  afterAll(() => server.close());
   beforeEach(() => {
     available = false;
-    pointPicturesAt(server);
-    const kept = new Directory(Paths.document, 'menu-pictures');
-    if (kept.exists) kept.delete();
   });
 
   /** Waits until `count` entries say that their picture failed. */
@@ -186,12 +207,12 @@ describe('a menu picture that cannot be fetched', () => {
   it('tries again by itself when the app comes back to the foreground', async () => {
     await showDetails(restaurant({ images: 'menu-1.png,menu-2.png' }));
     await failed(2);
-    const requests = server.seen.length;
+    const requests = pictures.seen.length;
 
     available = true;
     await act(async () => backToForeground());
     await waitFor(() => expect(menuPictures()).toHaveLength(2));
-    expect(server.seen.length).toBe(requests + 2);
+    expect(pictures.seen.length).toBe(requests + 2);
   });
 
   it('says so in the viewer too, with its retry', async () => {
@@ -205,9 +226,9 @@ describe('a menu picture that cannot be fetched', () => {
     await failed(1);
 
     available = true;
-    const requests = server.seen.length;
+    const requests = pictures.seen.length;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY })));
     await waitFor(() => expect(screen.queryByText(PICTURE_FAILED)).toBeNull());
-    expect(server.seen.length).toBe(requests + 1);
+    expect(pictures.seen.length).toBe(requests + 1);
   });
 });

@@ -13,6 +13,7 @@ import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
 import { openMaps, openUrl } from '@/platform/launchers';
+import { useStore } from '@/state/StoreContext';
 import { colors, spacing } from '@/theme';
 
 function call(product: Products): void {
@@ -33,11 +34,11 @@ function showLocation(product: Products): void {
  * picture that cannot be fetched says so, with a retry.
  */
 function MenuEntry({
-  product,
+  restaurant,
   file,
   position,
 }: {
-  product: Products;
+  restaurant: string;
   file: string;
   position: number;
 }) {
@@ -62,7 +63,7 @@ function MenuEntry({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`صورة المينيو ${position}`}
-      onPress={() => push('MenuPicture', { product, position })}
+      onPress={() => push('MenuPicture', { restaurant, position })}
       onLayout={onLayout}
       style={styles.entry}
     >
@@ -85,6 +86,7 @@ function MenuEntry({
 /** One restaurant: its card with the call and location actions, and its menu pictures. */
 export function DetailsPage({ product }: { product: Products }) {
   const theme = useTheme();
+  const restaurant = useStore().restaurantKey(product);
 
   return (
     <ScreenFrame barTitle={product.title ?? ''} hideSearch categoryId="">
@@ -136,18 +138,27 @@ export function DetailsPage({ product }: { product: Products }) {
         data={product.images}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => (
-          <MenuEntry product={product} file={item} position={index + 1} />
+          <MenuEntry restaurant={restaurant} file={item} position={index + 1} />
         )}
       />
     </ScreenFrame>
   );
 }
 
-/** The stack's page for a restaurant: its record comes with the route. */
+/** The stack's page for a restaurant: the route names it by its key. */
 export function DetailsPageScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'Details'>) {
-  return <DetailsPage product={route.params.product} />;
+  const product = useStore().findRestaurant(route.params.restaurant);
+  // A key the store does not know leaves the body empty rather than failing the screen.
+  if (!product) {
+    return (
+      <ScreenFrame barTitle="" hideSearch categoryId="">
+        <View style={styles.menu} />
+      </ScreenFrame>
+    );
+  }
+  return <DetailsPage product={product} />;
 }
 
 const MIN_ENTRY_HEIGHT = 100;

@@ -9,6 +9,7 @@ import { FailureNote } from '@/components/FailureNote';
 import { MenuPicture, PICTURE_FAILED, useMenuPicture } from '@/components/MenuPicture';
 import { ProgressRing } from '@/components/ProgressRing';
 import type { RootStackParamList } from '@/navigation';
+import { useStore } from '@/state/StoreContext';
 import { colors } from '@/theme';
 
 type Size = { width: number; height: number };
@@ -43,8 +44,9 @@ function useZoomKeys(zoom: RefObject<ResumableZoomRefType | null>) {
 export function MenuPicturePage({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'MenuPicture'>) {
-  const { product, position } = route.params;
-  const { state, retry } = useMenuPicture(menuPictureUrl(product.images[position - 1]) ?? '');
+  const { restaurant, position } = route.params;
+  const product = useStore().findRestaurant(restaurant);
+  const { state, retry } = useMenuPicture(menuPictureUrl(product?.images[position - 1]) ?? '');
   const [frame, setFrame] = useState<Size>();
   const [aspectRatio, setAspectRatio] = useState<number>();
   const zoom = useRef<ResumableZoomRefType>(null);

@@ -91,7 +91,7 @@ export function NearestPage() {
                 accessibilityLabel={Platform.OS === 'web' ? undefined : (item.title ?? '')}
                 accessibilityHint={line}
                 aria-describedby={lineId}
-                onPress={() => push('Details', { product: item })}
+                onPress={() => push('Details', { restaurant: store.restaurantKey(item) })}
                 left={() => (
                   <View style={styles.avatar}>
                     <NetworkPicture

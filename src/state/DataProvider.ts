@@ -2,11 +2,12 @@ import { distanceFrom, type Position } from '@/catalogue/distance';
 import {
   type Catalogue,
   measureCatalogueInSlices,
-  readCatalogue,
+  readCatalogueTextInSlices,
   reason,
 } from '@/catalogue/document';
 import { ListIndex } from '@/catalogue/listIndex';
 import { Categories, type FeaturedEntry, type Products } from '@/catalogue/records';
+import { RestaurantKeys } from '@/catalogue/restaurantKeys';
 import { ApiHelper } from '@/directory/ApiHelper';
 import type { Json } from '@/directory/json';
 import { log } from '@/log';
@@ -15,6 +16,19 @@ import { type LocationService, locationService } from '@/platform/location';
 import { FocusHandle, SearchController } from './searchState';
 
 type Listener = () => void;
+
+/** The catalogue request: the document's text for a 200 answer, else false (or a failure). */
+export type Directory = () => Promise<string | false>;
+
+/** A catalogue read from the directory and not shown yet, with what it was read with. */
+export type Fresh = {
+  /** The document's text, as it arrived. */
+  text: string;
+  /** When the answer arrived, in milliseconds. */
+  receivedAt: number;
+  catalogue: Catalogue;
+  position: Position | undefined;
+};
 
 /** How long the load waits for a position before it goes on without one. */
 export const POSITION_TIMEOUT_MS = 10_000;
@@ -34,20 +48,21 @@ export class DataProvider {
 
   private readonly _location: LocationService;
   private readonly _positionTimeoutMs: number;
-  private readonly _fetchCatalogue: () => Promise<Json | false>;
+  private readonly _directory: Directory;
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
   // `products` in distance order (nearest first, unknown distances last), ready to filter.
   private _index = new ListIndex([]);
+  private _keys = RestaurantKeys.of([]);
 
   constructor(deps?: {
     location?: LocationService;
     positionTimeoutMs?: number;
     /** Where the catalogue document comes from; the directory server unless told otherwise. */
-    fetchCatalogue?: () => Promise<Json | false>;
+    directory?: Directory;
   }) {
     this._location = deps?.location ?? locationService;
-    this._fetchCatalogue = deps?.fetchCatalogue ?? (() => ApiHelper.get(''));
+    this._directory = deps?.directory ?? (() => ApiHelper.getText(''));
     this._positionTimeoutMs = deps?.positionTimeoutMs ?? POSITION_TIMEOUT_MS;
   }
 
@@ -71,10 +86,26 @@ export class DataProvider {
    * lists are published together at the end, so a failed load leaves the store as it was.
    */
   async loadData(): Promise<void> {
-    const position = this.findPosition();
-    const doc = await this._fetchCatalogue();
+    const fresh = await this.fetchCatalogue();
+    this.publish(fresh.catalogue, fresh.position);
+  }
+
+  /**
+   * The app's one catalogue reader: the request, with the position looked for meanwhile (or
+   * the lookup given), and its text read into records in short slices, so a catalogue of any
+   * size never holds up the page for long. Nothing is shown; a failed request, or a document
+   * that does not pass the checks, is an error. `now` tells the answer's arrival time.
+   */
+  async fetchCatalogue(
+    position: Promise<Position | undefined> = this.findPosition(),
+    now: () => number = Date.now,
+  ): Promise<Fresh> {
+    const text = await this._directory();
+    if (text === false) throw new Error('the catalogue request failed');
+    const receivedAt = now();
     const userPosition = await position;
-    this.publish(readCatalogue(doc, userPosition), userPosition);
+    const catalogue = await readCatalogueTextInSlices(text, userPosition);
+    return { text, receivedAt, catalogue, position: userPosition };
   }
 
   /** Shows a catalogue built with `userPosition`: every list at once, then one notification. */
@@ -83,6 +114,7 @@ export class DataProvider {
     this.categories = catalogue.categories;
     this.products = catalogue.products;
     this._index = catalogue.index;
+    this._keys = catalogue.keys;
     this.homeAds = catalogue.homeAds;
     this.notifyListeners();
   }
@@ -99,6 +131,7 @@ export class DataProvider {
           categories: this.categories,
           products: shown,
           index: this._index,
+          keys: this._keys,
           homeAds: this.homeAds,
         },
         position,
@@ -185,6 +218,19 @@ export class DataProvider {
   /** A restaurant by id, or nothing. */
   findProduct(id: string): Products | undefined {
     return this.products.find((p) => p.id === id);
+  }
+
+  /**
+   * The key that names the restaurant in routes and addresses: unique in the catalogue, also
+   * where ids are missing or repeat. A record of a catalogue since replaced goes by its id.
+   */
+  restaurantKey(product: Products): string {
+    return this._keys.keyOf(product) ?? product.id ?? '';
+  }
+
+  /** The restaurant that `restaurantKey` named, or nothing. */
+  findRestaurant(key: string): Products | undefined {
+    return this._keys.find(key);
   }
 
   /** A category by id, as `findCategory`, but an unknown id is an error. */

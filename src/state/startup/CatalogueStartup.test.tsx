@@ -6,7 +6,8 @@ import { Config } from '@/config';
 import { initI18n } from '@/i18n';
 import type { TextStorage } from '@/platform/storage';
 import { DataProvider } from '@/state/DataProvider';
-import { type Clock, CatalogueStartup } from '@/state/startup';
+import { type Clock, CatalogueStartup } from '@/state/startup/CatalogueStartup';
+import { Startup } from '@/state/startup/Startup';
 
 import { fixedLocation } from '@test-support/location';
 import { captureLog } from '@test-support/loopback';
@@ -86,21 +87,20 @@ function start(opts: { saved?: string; broken?: boolean } = {}) {
   const net = manualDirectory();
   const disk = memoryStorage(opts.saved);
   if (opts.broken) disk.breakIt();
-  const store = new DataProvider({ location: fixedLocation() });
-  let startup: CatalogueStartup | undefined;
+  const store = new DataProvider({ location: fixedLocation(), directory: net.directory });
   renderTree(undefined, {
     store,
-    createStartup: (s) => {
-      startup = new CatalogueStartup({
+    createStartup: (s) =>
+      new Startup({
         store: s,
-        directory: net.directory,
-        saved: savedCatalogueStore(disk.storage),
-        clock,
-      });
-      return startup;
-    },
+        catalogue: new CatalogueStartup({
+          store: s,
+          saved: savedCatalogueStore(disk.storage),
+          clock,
+        }),
+      }),
   });
-  return { advance, net, disk, store, startup: () => startup! };
+  return { advance, net, disk, store };
 }
 
 const homeWith = (title: string) =>
