@@ -169,6 +169,20 @@ const cachedPictures = `(async () => {
   return found;
 })()`;
 
+describe('a link to something the directory no longer has', () => {
+  const session = suiteSession();
+
+  it('opens home and says that the page is not there', async () => {
+    for (const address of ['/restaurant/9999', `/category/9999`]) {
+      const { context, page } = await openApp(session.browser, { path: address });
+      await homeShown(page, { category: category.title });
+      await page.getByText('الصفحة المطلوبة غير موجودة').waitFor();
+      if (address.startsWith('/restaurant')) await checkAccessibility(page, 'a dead link');
+      await context.close();
+    }
+  });
+});
+
 describe('the web app offline', () => {
   const session = suiteSession({ directory: false });
 

@@ -38,7 +38,8 @@ async function downloadAndKeep(
   url: string,
   options: MenuPictureLoad & { onAnswer?: () => void },
 ): Promise<File> {
-  const bytes = await fetchBytes(url.replace(/#.*$/, ''), options);
+  // The fragment is never sent; it keeps white space at the end of the name in the address.
+  const bytes = await fetchBytes(url, options);
   const dir = folder();
   dir.create({ intermediates: true, idempotent: true });
   downloads += 1;
