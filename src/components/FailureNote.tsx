@@ -8,7 +8,8 @@ type Props = {
   text: string;
   /** The button's text; "إعادة المحاولة" unless the way out is another one. */
   action?: string;
-  onPress: () => void;
+  /** Without it there is nothing to try: the note has no button. */
+  onPress?: () => void;
   /** Over a dark background (the menu viewer). */
   dark?: boolean;
   /** True while the action runs: the button waits. */
@@ -41,15 +42,17 @@ export function FailureNote({
       >
         {text}
       </Text>
-      <Button
-        mode="contained"
-        onPress={onPress}
-        loading={busy}
-        disabled={busy}
-        rippleColor={filledButtonRipple}
-      >
-        {action}
-      </Button>
+      {onPress && (
+        <Button
+          mode="contained"
+          onPress={onPress}
+          loading={busy}
+          disabled={busy}
+          rippleColor={filledButtonRipple}
+        >
+          {action}
+        </Button>
+      )}
     </View>
   );
 }

@@ -8,25 +8,34 @@ import { loadMenuPicture } from '@/platform/pictures';
 
 export const PICTURE_FAILED = 'تعذر تحميل الصورة';
 
-/** Where a menu picture's download stands. */
+/** Where a menu picture's download stands; `unavailable` for a name that is never asked for. */
 export type MenuPictureState =
-  { phase: 'loading'; progress?: number } | { phase: 'shown'; uri: string } | { phase: 'failed' };
+  | { phase: 'loading'; progress?: number }
+  | { phase: 'shown'; uri: string }
+  | { phase: 'failed' }
+  | { phase: 'unavailable' };
 
 const LOADING: MenuPictureState = { phase: 'loading' };
+const UNAVAILABLE: MenuPictureState = { phase: 'unavailable' };
 
 /**
  * Downloads a menu picture (newest first, the kept copy when the network fails) and says where
  * that stands. A download that failed, or brought no byte for 15 s, is `failed`; `retry` starts
  * again, as does the network coming back.
  */
-export function useMenuPicture(url: string): { state: MenuPictureState; retry: () => void } {
+export function useMenuPicture(url: string | undefined): {
+  state: MenuPictureState;
+  retry: () => void;
+} {
   const [attempt, setAttempt] = useState(0);
   const key = `${attempt} ${url}`;
   const [download, setDownload] = useState<{ key: string; state: MenuPictureState }>();
   // A new address or a new attempt starts from nothing known.
-  const state = download?.key === key ? download.state : LOADING;
+  const state: MenuPictureState =
+    url === undefined ? UNAVAILABLE : download?.key === key ? download.state : LOADING;
 
   useEffect(() => {
+    if (url === undefined) return;
     const controller = new AbortController();
     let release: (() => void) | undefined;
     const set = (next: MenuPictureState) => {
@@ -72,6 +81,7 @@ type Props = {
 
 /** A menu picture (a restaurant's entry and the viewer), shown whole in its box. */
 export function MenuPicture({ uri, style, onAspectRatio, label }: Props) {
+  if (uri === undefined) return null;
   const onLoad = (e: ImageLoadEventData) => {
     const { width, height } = e.source;
     if (width > 0 && height > 0) onAspectRatio(width / height);

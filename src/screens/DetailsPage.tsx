@@ -7,18 +7,18 @@ import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 import loadingPicture from '@assets/loading1.gif';
 import { COORDINATE_LIMIT, parseCoordinate } from '@/catalogue/distance';
 import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
+import { clipText } from '@/components/clipText';
 import { FailureNote } from '@/components/FailureNote';
 import { MenuPicture, PICTURE_FAILED, useMenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
-import { openMaps, openUrl } from '@/platform/launchers';
+import { dial, openMaps } from '@/platform/launchers';
 import { useStore } from '@/state/StoreContext';
 import { colors, spacing } from '@/theme';
 
 function call(product: Products): void {
-  // The number goes to the dialler exactly as the directory holds it.
-  openUrl(`tel://${product.price ?? ''}`);
+  dial(product.price ?? '');
 }
 
 function showLocation(product: Products): void {
@@ -44,7 +44,7 @@ function MenuEntry({
 }) {
   const [width, setWidth] = useState(0);
   const [aspectRatio, setAspectRatio] = useState<number>();
-  const { state, retry } = useMenuPicture(menuPictureUrl(file) ?? '');
+  const { state, retry } = useMenuPicture(menuPictureUrl(file));
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
@@ -52,10 +52,11 @@ function MenuEntry({
   const pictureSize =
     aspectRatio === undefined ? { width, height: MIN_ENTRY_HEIGHT } : { width, aspectRatio };
 
-  if (state.phase === 'failed') {
+  if (state.phase === 'failed' || state.phase === 'unavailable') {
     return (
       <View style={styles.entry}>
-        <FailureNote text={PICTURE_FAILED} onPress={retry} />
+        {/* A name that is never asked for has nothing to try again. */}
+        <FailureNote text={PICTURE_FAILED} onPress={state.phase === 'failed' ? retry : undefined} />
       </View>
     );
   }
@@ -102,7 +103,7 @@ export function DetailsPage({ product }: { product: Products }) {
           />
           <View style={styles.texts}>
             <Text variant="titleMedium" style={styles.title}>
-              {product.title ?? ''}
+              {clipText(product.title ?? '')}
             </Text>
             <Text variant="bodyMedium">{product.details ?? ''}</Text>
             <View style={styles.phoneRow}>

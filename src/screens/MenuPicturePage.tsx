@@ -46,7 +46,7 @@ export function MenuPicturePage({
 }: NativeStackScreenProps<RootStackParamList, 'MenuPicture'>) {
   const { restaurant, position } = route.params;
   const product = useStore().findRestaurant(restaurant);
-  const { state, retry } = useMenuPicture(menuPictureUrl(product?.images[position - 1]) ?? '');
+  const { state, retry } = useMenuPicture(menuPictureUrl(product?.images[position - 1]));
   const [frame, setFrame] = useState<Size>();
   const [aspectRatio, setAspectRatio] = useState<number>();
   const zoom = useRef<ResumableZoomRefType>(null);
@@ -64,6 +64,7 @@ export function MenuPicturePage({
   return (
     <View role="main" style={styles.screen} onLayout={onLayout}>
       {state.phase === 'failed' && <FailureNote text={PICTURE_FAILED} onPress={retry} dark />}
+      {state.phase === 'unavailable' && <FailureNote text={PICTURE_FAILED} dark />}
       {state.phase === 'loading' && (
         <View style={styles.centre}>
           <ProgressRing progress={state.progress} />

@@ -3,6 +3,7 @@ import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { pictureUrl, type Products } from '@/catalogue/records';
+import { clipText } from '@/components/clipText';
 import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote';
 import { FailureNote } from '@/components/FailureNote';
 import { NetworkPicture } from '@/components/NetworkPicture';
@@ -68,7 +69,7 @@ export function NearestPage() {
           // Keyed by restaurant, so a row that moves as the search narrows keeps its picture.
           keyExtractor={(product, index) => product.id ?? `#${index}`}
           renderItem={({ item, index }) => {
-            const line = secondLine(categoryTitle(store, item), item);
+            const line = secondLine(clipText(categoryTitle(store, item)), item);
             const lineId = `nearest-line-${index}`;
             return (
               <List.Item
