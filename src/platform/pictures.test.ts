@@ -49,7 +49,8 @@ const stopsHalfway: Behaviour = (res) => {
   res.write('x');
 };
 
-const QUICK = { stallMs: 300, networkWaitMs: 150 };
+// Short waits, still long enough for a loopback answer on a busy machine.
+const QUICK = { stallMs: 1500, networkWaitMs: 1000 };
 
 describe('menu pictures on phones', () => {
   it('downloads each time, keeps the newest copy, and names the kept file after the address', async () => {
@@ -93,8 +94,8 @@ describe('menu pictures on phones', () => {
 
   it.each([
     ['the answer is an error', answer('missing', 404), /answered 404/],
-    ['nothing answers', silent, /no bytes .* for 300 ms/],
-    ['the download stops halfway', stopsHalfway, /no bytes .* for 300 ms/],
+    ['nothing answers', silent, /no bytes .* for 1500 ms/],
+    ['the download stops halfway', stopsHalfway, /no bytes .* for 1500 ms/],
   ])('fails without a kept copy when %s, and keeps nothing', async (_why, how, message) => {
     behaviour = how;
     await expect(loadMenuPicture(url('menu-3.png'), QUICK)).rejects.toThrow(message);
@@ -102,25 +103,26 @@ describe('menu pictures on phones', () => {
   });
 
   it('goes on with a slow download while bytes keep coming, with its progress', async () => {
+    const CHUNKS = 12;
     behaviour = (res) => {
-      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': '4' });
+      res.writeHead(200, { 'Content-Type': 'image/png', 'Content-Length': String(CHUNKS) });
       let sent = 0;
       const timer = setInterval(() => {
         res.write('a');
-        if (++sent === 4) {
+        if (++sent === CHUNKS) {
           clearInterval(timer);
           res.end();
         }
-      }, 120);
+      }, 150);
     };
     const progress: (number | undefined)[] = [];
-    // 480 ms in all, longer than the 300 ms without a byte that would fail it.
+    // About 1.8 s in all, longer than the 1.5 s without a byte that would fail it.
     const shown = await loadMenuPicture(url('menu-4.png'), {
-      ...QUICK,
+      stallMs: 1500,
       onProgress: (share) => progress.push(share),
     });
-    expect(await bytesOf(shown.uri)).toBe('aaaa');
-    expect(progress).toEqual([0.25, 0.5, 0.75, 1]);
+    expect(await bytesOf(shown.uri)).toBe('a'.repeat(CHUNKS));
+    expect(progress).toEqual(Array.from({ length: CHUNKS }, (_, i) => (i + 1) / CHUNKS));
   });
 
   it('stops a download without a kept copy when the view goes away', async () => {
