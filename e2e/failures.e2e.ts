@@ -15,7 +15,7 @@ import {
   homeShown,
   menuPictureDrawn,
   openApp,
-  serveStatic,
+  serveBuild,
   suiteSession,
 } from './harness';
 
@@ -273,12 +273,14 @@ describe('a new release of the web app', () => {
 
   it('is offered in an open tab within the hour, and when the app starts; the tap runs it', async () => {
     const releases = [await release(1), await release(2), await release(3)];
-    let current = releases[0];
-    const port = await freePort();
-    const web = await serveStatic(() => current, port);
+    // One folder served as a host would, each release copied over the one before.
+    const served = path.join(work, 'served');
+    const publish = (dir: string) => fs.cpSync(dir, served, { recursive: true, force: true });
+    publish(releases[0]);
+    const web = await serveBuild(served, { port: await freePort() });
     try {
       const { context, page } = await openApp(session.browser, {
-        url: `http://127.0.0.1:${port}`,
+        url: web.url,
         before: (p) => p.clock.install(),
       });
       await homeShown(page, { category: category.title });
@@ -286,19 +288,19 @@ describe('a new release of the web app', () => {
       assert.equal(await releaseShown(page), '1');
 
       // Published while the tab is open: the hourly check finds it.
-      current = releases[1];
+      publish(releases[1]);
       await page.clock.fastForward('01:00:00');
       await offered(page, context, 2);
 
       // Published while the app was closed: the check at start finds it.
-      current = releases[2];
+      publish(releases[2]);
       await page.reload();
       await homeShown(page, { category: category.title });
       assert.equal(await releaseShown(page), '2');
       await offered(page, context, 3);
       await context.close();
     } finally {
-      await new Promise((resolve) => web.close(resolve));
+      await web.close();
     }
   });
 });

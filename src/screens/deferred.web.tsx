@@ -5,14 +5,16 @@ import { FailureNote } from '@/components/FailureNote';
 import { LoadBoundary } from '@/components/LoadBoundary';
 import { ProgressRing } from '@/components/ProgressRing';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { loadLaterFonts } from '@/platform/fonts';
 import type { AddPage as AddPageType } from '@/screens/AddPage/AddPage';
 import type { MenuPicturePage as MenuPicturePageType } from '@/screens/MenuPicturePage';
 import type { NearestPage as NearestPageType } from '@/screens/NearestPage';
 import { colors } from '@/theme';
 
 // Screens the first screen does not need, each in a script of its own that is fetched when it
-// is first shown, or earlier by preloadDeferredScreens once the home screen is up. The menu
-// viewer's script carries the zoom library with its gesture and animation libraries.
+// is first shown, or earlier by preloadDeferredScreens once the home screen is up (with the
+// fonts the home screen does not use). The menu viewer's script carries the zoom library with
+// its gesture and animation libraries.
 
 export const SCREEN_FAILED = 'تعذر تحميل الصفحة';
 
@@ -106,6 +108,7 @@ export const MenuPicturePage = menu.Screen as typeof MenuPicturePageType;
 export const NearestPage = nearest.Screen as typeof NearestPageType;
 
 export function preloadDeferredScreens(): void {
+  loadLaterFonts();
   add.preload();
   menu.preload();
   nearest.preload();
