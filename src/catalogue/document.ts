@@ -122,7 +122,9 @@ function* readingCatalogue(doc: Json | false, position?: Position): Steps<Catalo
 }
 
 /** The same catalogue measured from a new position: every distance again, nearest first. */
-function* measuringFrom(catalogue: Catalogue, position: Position): Steps<Catalogue> {
+type Shown = Pick<Catalogue, 'categories' | 'products' | 'homeAds'>;
+
+function* measuringFrom(catalogue: Shown, position: Position): Steps<Catalogue> {
   const restaurants: Products[] = [];
   for (let index = 0; index < catalogue.products.length; index++) {
     if (index % RECORDS_PER_STEP === 0) yield;
@@ -142,10 +144,7 @@ function* measuringFrom(catalogue: Catalogue, position: Position): Steps<Catalog
  * A catalogue shown without a position (or with an older one), measured from the position that
  * has come since, in slices so a large one never holds up the page.
  */
-export function measureCatalogueInSlices(
-  catalogue: Catalogue,
-  position: Position,
-): Promise<Catalogue> {
+export function measureCatalogueInSlices(catalogue: Shown, position: Position): Promise<Catalogue> {
   return runInSlices(measuringFrom(catalogue, position));
 }
 
