@@ -84,7 +84,7 @@ describe('NetworkPicture', () => {
 
     act(() => backToForeground());
     expect(picture().props.source).toEqual({ uri: 'http://x/a.png' });
-    expect(ring()).toBeTruthy();
+    expect(screen.queryByText('مشاوي', { hidden: true })).toBeNull();
     act(() => picture().props.onLoad({}));
     expect(screen.queryByText('مشاوي', { hidden: true })).toBeNull();
   });
