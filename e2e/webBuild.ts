@@ -24,6 +24,8 @@ export function buildWeb(outDir: string, serverPort: number, reuse = false): num
         ...process.env,
         NODE_ENV: 'production',
         EXPO_PUBLIC_DIRECTORY_URL: `http://127.0.0.1:${serverPort}`,
+        // Links to a restaurant take the page's own address, wherever the tests serve it.
+        EXPO_PUBLIC_WEB_URL: '',
       },
     },
   );
