@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import facebook from '@assets/facebook.png';
-import icon from '@assets/icon.png';
+// The app icon, drawn at the drawer's size for each pixel density.
+import icon from '@assets/drawer-icon.png';
 import { useStore } from '@/state/StoreContext';
 import { Icon } from '@/components/Icon';
 import { startAlign } from '@/platform/rtl';
@@ -22,11 +23,12 @@ export function AppDrawer({ firstEntry }: { firstEntry?: RefObject<View | null> 
   const store = useStore();
   const insets = useSafeAreaInsets();
   return (
-    <View style={styles.drawer}>
+    // The drawer opens at the right-hand edge, the start of the right-to-left layout.
+    <View style={[styles.drawer, { paddingStart: insets.right }]}>
       <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
         <Image source={icon} style={styles.icon} resizeMode="contain" alt="" aria-hidden />
       </View>
-      <ScrollView style={styles.list}>
+      <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: insets.bottom }}>
         <Entry
           icon="home"
           title="الرئيسية"

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 type Props<T> = {
   items: readonly T[];
@@ -15,10 +16,13 @@ export const GRID_GAP = 5;
  */
 export function PictureGrid<T>({ items, keyOf, renderCell }: Props<T>) {
   const { width } = useWindowDimensions();
-  const size = Math.max(0, (width - GRID_GAP) / 2);
+  const insets = useSafeAreaInsets();
+  // The screen's width less the sides its frame keeps clear.
+  const size = Math.max(0, (width - insets.left - insets.right - GRID_GAP) / 2);
   return (
     <FlatList
       style={styles.grid}
+      contentContainerStyle={{ paddingBottom: insets.bottom }}
       data={items}
       keyExtractor={keyOf}
       numColumns={2}

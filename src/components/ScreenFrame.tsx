@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDrawer } from '@/components/AppDrawer';
 import { MenuAppBar } from '@/components/MenuAppBar';
+import { useSideInsets } from '@/components/safeArea';
 import { SavedCopyBanner } from '@/components/SavedCopyBanner';
 import { focusView, useEscape, useFocusTrap, useInert } from '@/platform/focus';
 import { colors } from '@/theme';
@@ -24,6 +25,7 @@ type Props = {
 export function ScreenFrame({ barTitle, hideSearch, categoryId, children }: Props) {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
+  const sides = useSideInsets();
   const navigation = useNavigation();
   // The bar's title is the screen's title, also in the browser's title and history.
   useLayoutEffect(() => navigation.setOptions({ title: barTitle }), [navigation, barTitle]);
@@ -73,7 +75,7 @@ export function ScreenFrame({ barTitle, hideSearch, categoryId, children }: Prop
       )}
     >
       <View ref={content} style={styles.screen}>
-        <View role="banner" style={[styles.slot, { paddingTop: insets.top }]}>
+        <View role="banner" style={[styles.slot, sides, { paddingTop: insets.top }]}>
           <MenuAppBar
             barTitle={barTitle}
             hideSearch={hideSearch}
@@ -84,7 +86,8 @@ export function ScreenFrame({ barTitle, hideSearch, categoryId, children }: Prop
             title={title}
           />
         </View>
-        <View role="main" style={styles.body}>
+        {/* The body reaches the bottom edge: each screen's scrolling content ends clear of it. */}
+        <View role="main" style={[styles.body, sides]}>
           <SavedCopyBanner />
           <View style={styles.body}>{children}</View>
         </View>

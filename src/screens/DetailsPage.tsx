@@ -11,12 +11,13 @@ import { clipText } from '@/components/clipText';
 import { MenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { RestaurantActions } from '@/components/RestaurantActions';
+import { useBottomInset } from '@/components/safeArea';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
 import { dial, openMaps } from '@/platform/launchers';
 import { useRecent } from '@/state/keptRestaurants';
 import { useStore } from '@/state/StoreContext';
-import { colors, spacing } from '@/theme';
+import { boldText, colors, spacing } from '@/theme';
 
 function call(product: Products): void {
   dial(product.price ?? '');
@@ -77,6 +78,7 @@ function MenuEntry({
  */
 export function DetailsPage({ product }: { product: Products }) {
   const theme = useTheme();
+  const bottom = useBottomInset();
   const restaurant = useStore().restaurantKey(product);
   const recent = useRecent();
   // Opened: it becomes the most recently seen.
@@ -130,6 +132,7 @@ export function DetailsPage({ product }: { product: Products }) {
       </Card>
       <FlatList
         style={styles.menu}
+        contentContainerStyle={{ paddingBottom: bottom }}
         data={product.images}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => (
@@ -172,7 +175,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: 70, height: 70 },
   texts: { flex: 1, marginStart: spacing.lg },
-  title: { fontWeight: '700', color: colors.titleRed },
+  title: { ...boldText, color: colors.titleRed },
   // A narrow (or zoomed) window puts the call button under the number rather than cutting it off.
   phoneRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   price: { paddingVertical: spacing.sm },

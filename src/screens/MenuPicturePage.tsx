@@ -6,6 +6,7 @@ import { fitContainer, ResumableZoom, type ResumableZoomRefType } from 'react-na
 
 import { menuPictureUrl } from '@/catalogue/records';
 import { MenuPicture } from '@/components/MenuPicture';
+import { useBottomInset, useSideInsets } from '@/components/safeArea';
 import type { RootStackParamList } from '@/navigation';
 import { useStore } from '@/state/StoreContext';
 import { colors } from '@/theme';
@@ -49,10 +50,16 @@ export function MenuPicturePage({
   const [aspectRatio, setAspectRatio] = useState<number>();
   const zoom = useRef<ResumableZoomRefType>(null);
   useZoomKeys(zoom);
+  const sides = useSideInsets();
+  const bottom = useBottomInset();
 
+  // The picture is fitted to the screen less the system's bottom bar and the cut-outs.
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    setFrame({ width, height });
+    setFrame({
+      width: Math.max(0, width - sides.paddingStart - sides.paddingEnd),
+      height: Math.max(0, height - bottom),
+    });
   };
 
   // The zoom bounds follow the picture's own box, so it is fitted to the screen once its size is
@@ -60,7 +67,7 @@ export function MenuPicturePage({
   const size = frame && aspectRatio !== undefined ? fitContainer(aspectRatio, frame) : frame;
 
   return (
-    <View role="main" style={styles.screen} onLayout={onLayout}>
+    <View role="main" style={[styles.screen, sides, { paddingBottom: bottom }]} onLayout={onLayout}>
       {size && (
         <ResumableZoom ref={zoom}>
           <MenuPicture

@@ -5,6 +5,7 @@ import { pictureUrl, type Products } from '@/catalogue/records';
 import { clipText } from '@/components/clipText';
 import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote';
 import { NetworkPicture } from '@/components/NetworkPicture';
+import { useBottomInset } from '@/components/safeArea';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push } from '@/navigation';
 import { startAlign } from '@/platform/rtl';
@@ -30,6 +31,7 @@ export function NearestPage() {
   const store = useStore();
   // Asked again at every build, so the rows follow the search text; this call notifies no one.
   const list = store.returnList('');
+  const bottom = useBottomInset();
 
   return (
     <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="">
@@ -38,6 +40,7 @@ export function NearestPage() {
       ) : (
         <FlatList
           data={list}
+          contentContainerStyle={{ paddingBottom: bottom }}
           // Keyed by restaurant, so a row that moves as the search narrows keeps its picture.
           keyExtractor={(product, index) => product.id ?? `#${index}`}
           renderItem={({ item, index }) => {

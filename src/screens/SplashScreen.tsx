@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import splashImage from '@assets/splash.jpg';
 import { ProgressRing } from '@/components/ProgressRing';
@@ -20,6 +21,13 @@ export function SplashScreen() {
   const startup = useStartup();
   // On the web the page already shows the picture; drawing it again would flash while it loads.
   const [pagePicture] = useState(hasPageSplash);
+  // The boxes over the picture stay clear of the system's bars and the screen's cut-outs.
+  const insets = useSafeAreaInsets();
+  const clear = {
+    bottom: spacing.xxxl + insets.bottom,
+    start: spacing.xl + insets.right,
+    end: spacing.xl + insets.left,
+  };
 
   useEffect(() => {
     const gone = startup.splashShown();
@@ -32,7 +40,7 @@ export function SplashScreen() {
   const { phase } = startup;
   const failure =
     phase === 'failed' ? (
-      <View style={styles.failure}>
+      <View style={[styles.failure, clear]}>
         <Text style={styles.message} role="alert">
           تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت
         </Text>
@@ -49,7 +57,7 @@ export function SplashScreen() {
   const overlay =
     failure ??
     (phase === 'slow' ? (
-      <View style={styles.loading}>
+      <View style={[styles.loading, { bottom: clear.bottom }]}>
         <ProgressRing label={LOADING} />
         {/* The ring carries the name; the same words twice would be read twice. */}
         <Text style={styles.message} aria-hidden>
@@ -74,9 +82,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%' },
   failure: {
     position: 'absolute',
-    left: spacing.xl,
-    right: spacing.xl,
-    bottom: spacing.xxxl,
     padding: spacing.lg,
     borderRadius: 12,
     backgroundColor: colors.veilWhite,
@@ -87,7 +92,6 @@ const styles = StyleSheet.create({
   loading: {
     position: 'absolute',
     alignSelf: 'center',
-    bottom: spacing.xxxl,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xl,
     borderRadius: 12,

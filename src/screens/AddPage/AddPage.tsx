@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Button, HelperText, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { useBottomInset } from '@/components/safeArea';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { ApiHelper } from '@/directory/ApiHelper';
 import { log } from '@/log';
@@ -74,6 +75,7 @@ const DRAFT = draftStore(FIELDS.map((field) => field.key));
 /** The form by which a restaurant owner asks to be listed. */
 export function AddPage() {
   const theme = useTheme();
+  const bottom = useBottomInset();
   const [texts, setTexts] = useState<Texts>(EMPTY);
   const [errors, setErrors] = useState<Partial<Record<Key, string>>>({});
   const [sending, setSending] = useState(false);
@@ -206,7 +208,7 @@ export function AddPage() {
             </Snackbar>
           </View>
         </View>
-        <View style={styles.actions}>
+        <View style={[styles.actions, { paddingBottom: spacing.lg + bottom }]}>
           {sending ? (
             <ActivityIndicator
               accessible
