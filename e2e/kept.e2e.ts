@@ -121,7 +121,8 @@ describe('favourites and recently seen', () => {
       .getByRole('button', { name: second.title, exact: true })
       .waitFor({ timeout: 30_000 });
     assert.deepEqual(await cells(page), [second.title]);
-    await page.getByText('بيانات محفوظة من ', { exact: false }).waitFor();
+    // Home, beneath, has its own.
+    await page.getByText('بيانات محفوظة من ', { exact: false }).last().waitFor();
     await page.getByRole('button', { name: second.title, exact: true }).click();
     await page.getByText(second.details).waitFor();
     await page.getByRole('button', { name: 'أزل من المفضلة' }).waitFor();
