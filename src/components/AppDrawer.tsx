@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import facebook from '@assets/facebook.png';
 // The app icon, drawn at the drawer's size for each pixel density.
 import icon from '@assets/drawer-icon.png';
-import { useStore } from '@/state/StoreContext';
+import { useStoreRef } from '@/state/StoreContext';
 import { Icon } from '@/components/Icon';
 import { startAlign } from '@/platform/rtl';
 import { Config } from '@/config';
@@ -20,7 +20,7 @@ import { colors, spacing } from '@/theme';
  * destination becomes the only page on the stack, so back leaves the app.
  */
 export function AppDrawer({ firstEntry }: { firstEntry?: RefObject<View | null> }) {
-  const store = useStore();
+  const store = useStoreRef();
   const insets = useSafeAreaInsets();
   return (
     // The drawer opens at the right-hand edge, the start of the right-to-left layout.

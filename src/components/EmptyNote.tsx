@@ -1,7 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { DataProvider } from '@/state/DataProvider';
 import { spacing } from '@/theme';
 
 /** Said when a list has nothing to show; the search sees no results, a list no restaurants. */
@@ -11,12 +10,17 @@ export const NO_RESTAURANTS = 'لا توجد مطاعم';
 
 /**
  * A short text centred in the space an empty list leaves, so the screen is never blank; a status,
- * so a screen reader says it when it appears.
+ * so a screen reader says it when it appears, unless `live` is false (a search's count says it).
  */
-export function EmptyNote({ text }: { text: string }) {
+export function EmptyNote({ text, live = true }: { text: string; live?: boolean }) {
   return (
     <View style={styles.box}>
-      <Text variant="bodyMedium" role="status" accessibilityLiveRegion="polite" style={styles.text}>
+      <Text
+        variant="bodyMedium"
+        role={live ? 'status' : undefined}
+        accessibilityLiveRegion={live ? 'polite' : 'none'}
+        style={styles.text}
+      >
         {text}
       </Text>
     </View>
@@ -25,10 +29,10 @@ export function EmptyNote({ text }: { text: string }) {
 
 /** Which note an empty list of restaurants shows: no results while a search text is typed. */
 export function emptyListText(
-  store: Pick<DataProvider, 'isSearching' | 'searchController'>,
+  search: { searching: boolean; text: string },
   whenEmpty: string,
 ): string {
-  return store.isSearching && store.searchController.text !== '' ? NO_RESULTS : whenEmpty;
+  return search.searching && search.text !== '' ? NO_RESULTS : whenEmpty;
 }
 
 const styles = StyleSheet.create({

@@ -3,7 +3,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 import { replaceAll } from '@/navigation';
 import { startAlign } from '@/platform/rtl';
-import { useStartup, useStore } from '@/state/StoreContext';
+import { useStartup, useStoreRef } from '@/state/StoreContext';
 import { spacing } from '@/theme';
 
 export const SAVED_FROM = 'بيانات محفوظة من ';
@@ -22,7 +22,7 @@ export function savedDate(savedAt: number): string {
  */
 export function SavedCopyBanner() {
   const startup = useStartup().catalogue;
-  const store = useStore();
+  const store = useStoreRef();
   const theme = useTheme();
   const banner = startup.banner;
   if (banner.kind === 'none') return null;

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pictureUrl } from '@/catalogue/records';
@@ -6,38 +7,28 @@ import { FeaturedCard } from '@/components/FeaturedCard';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { PictureGrid } from '@/components/PictureGrid';
-import { RestaurantGrid, useRestaurantsOf } from '@/components/RestaurantGrid';
+import { RestaurantGrid } from '@/components/RestaurantGrid';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import type { Json } from '@/directory/json';
 import { push } from '@/navigation';
-import type { DataProvider } from '@/state/DataProvider';
-import { useStore } from '@/state/StoreContext';
+import { useStoreRef, useStoreState } from '@/state/StoreContext';
 import { spacing } from '@/theme';
 
 /** The first screen: the featured restaurants and the category grid, or the search results. */
 export function HomePage() {
-  const store = useStore();
+  const searching = useStoreState((s) => s.isSearching);
   return (
     <ScreenFrame barTitle="الرئيسية" hideSearch={false} categoryId="">
-      {store.isSearching ? (
-        <SearchResults />
+      {searching ? (
+        // Every restaurant matching the search text, whatever list another screen computed last.
+        <RestaurantGrid categoryId="" emptyText={NO_RESTAURANTS_HERE} />
       ) : (
         <View style={styles.body}>
-          <FeaturedStrip store={store} />
-          <CategoryGrid store={store} />
+          <FeaturedStrip />
+          <CategoryGrid />
         </View>
       )}
     </ScreenFrame>
-  );
-}
-
-/** Every restaurant matching the search text, whatever list another screen computed last. */
-function SearchResults() {
-  const products = useRestaurantsOf('');
-  return (
-    <View style={styles.body}>
-      <RestaurantGrid products={products} emptyText={NO_RESTAURANTS_HERE} />
-    </View>
   );
 }
 
@@ -48,12 +39,13 @@ function fileName(value: Json): string | undefined {
   return undefined;
 }
 
-function FeaturedStrip({ store }: { store: DataProvider }) {
+function FeaturedStrip() {
+  const homeAds = useStoreState((s) => s.homeAds);
   return (
     <View style={styles.strip}>
       <FeaturedHeading />
       <View style={styles.cards}>
-        {store.homeAds.map((entry, index) => (
+        {homeAds.map((entry, index) => (
           <FeaturedCard
             key={index}
             uri={pictureUrl(fileName(entry.image))}
@@ -66,17 +58,19 @@ function FeaturedStrip({ store }: { store: DataProvider }) {
   );
 }
 
-function CategoryGrid({ store }: { store: DataProvider }) {
+function CategoryGrid() {
+  const store = useStoreRef();
+  const categories = useStoreState((s) => s.categories);
+  const sections = useMemo(() => [{ items: categories }], [categories]);
   return (
     <PictureGrid
-      items={store.categories}
-      keyOf={(category, index) => category.id ?? `#${index}`}
-      renderCell={(category) => (
+      sections={sections}
+      renderCell={(category, size) => (
         <NetworkPicture
           uri={pictureUrl(category.image)}
           fit="fill"
           radius={10}
-          style={styles.fill}
+          style={{ width: size, height: size }}
           pressableWhileLoading
           title={category.title}
           accessibilityLabel={category.title}
@@ -96,5 +90,4 @@ const styles = StyleSheet.create({
   strip: { height: 220 },
   cards: { flex: 1, paddingHorizontal: spacing.sm, paddingBottom: spacing.sm, gap: spacing.sm },
   card: { flex: 1 },
-  fill: { flex: 1 },
 });

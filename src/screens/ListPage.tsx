@@ -1,15 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type Categories, pictureUrl } from '@/catalogue/records';
 import { NO_RESTAURANTS_HERE } from '@/components/EmptyNote';
 import { FeaturedCard } from '@/components/FeaturedCard';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
-import { RestaurantGrid, useRestaurantsOf } from '@/components/RestaurantGrid';
+import { RestaurantGrid } from '@/components/RestaurantGrid';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { log } from '@/log';
 import type { RootStackParamList } from '@/navigation';
-import { useStore } from '@/state/StoreContext';
+import { useStoreRef, useStoreState } from '@/state/StoreContext';
 import { spacing } from '@/theme';
 
 type Props = {
@@ -19,16 +20,17 @@ type Props = {
 
 /** A grid of the category's restaurants matching the search text, under the category's banner. */
 export function ListPage({ categoryId }: Props) {
-  const store = useStore();
-  const category = store.findCategory(categoryId);
-  const products = useRestaurantsOf(categoryId);
+  const store = useStoreRef();
+  const categories = useStoreState((s) => s.categories);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new catalogue brings new categories
+  const category = useMemo(() => store.findCategory(categoryId), [store, categoryId, categories]);
   return (
     <ScreenFrame barTitle={category?.title ?? ''} hideSearch={false} categoryId={categoryId}>
       {/* An id the store does not know leaves the body empty rather than failing the screen. */}
       {category ? (
         <View style={styles.body}>
           {categoryId !== '' && category.advImage !== '' && <Banner category={category} />}
-          <RestaurantGrid products={products} emptyText={NO_RESTAURANTS_HERE} />
+          <RestaurantGrid categoryId={categoryId} emptyText={NO_RESTAURANTS_HERE} />
         </View>
       ) : (
         <View style={styles.body} />

@@ -1,4 +1,5 @@
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { pictureUrl, type Products } from '@/catalogue/records';
@@ -6,11 +7,15 @@ import { clipText } from '@/components/clipText';
 import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { useBottomInset } from '@/components/safeArea';
+import { ResultCount } from '@/components/ResultCount';
+import { SIMILAR_HEADING } from '@/components/RestaurantGrid';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { SectionHeading, sectionHeadingHeight } from '@/components/SectionHeading';
 import { push } from '@/navigation';
 import { startAlign } from '@/platform/rtl';
 import type { DataProvider } from '@/state/DataProvider';
-import { useStore } from '@/state/StoreContext';
+import { useStoreRef } from '@/state/StoreContext';
+import { useSearch } from '@/state/useSearch';
 import { spacing } from '@/theme';
 
 /** The category's title, or the empty text when the restaurant names no known category. */
@@ -26,66 +31,94 @@ export function secondLine(category: string, product: Products): string {
   return `${category} - ${km === undefined ? '' : `يبعد ${km} كم`}`;
 }
 
+type Row = { heading: string } | Products;
+
 /** Every restaurant, nearest first when the user's position is known. */
 export function NearestPage() {
-  const store = useStore();
-  // Asked again at every build, so the rows follow the search text; this call notifies no one.
-  const list = store.returnList('');
+  const store = useStoreRef();
+  const search = useSearch('');
+  const { results } = search;
+  // Asked again at every build, so productsToShow holds this screen's list; this call notifies
+  // no one, and reads the results the search has already computed.
+  store.returnList('');
+  const rows = useMemo<Row[]>(
+    () =>
+      results.similar.length === 0
+        ? (results.exact as Products[])
+        : [...results.exact, { heading: SIMILAR_HEADING }, ...results.similar],
+    [results],
+  );
+  const typed = search.searching && search.text !== '';
+  const headingHeight = sectionHeadingHeight(useWindowDimensions().fontScale);
   const bottom = useBottomInset();
 
   return (
     <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="">
-      {list.length === 0 ? (
-        <EmptyNote text={emptyListText(store, NO_RESTAURANTS)} />
+      {search.searching && <ResultCount results={results} />}
+      {rows.length === 0 ? (
+        <EmptyNote text={emptyListText(search, NO_RESTAURANTS)} live={!typed} />
       ) : (
         <FlatList
-          data={list}
+          data={rows}
           contentContainerStyle={{ paddingBottom: bottom }}
-          // Keyed by restaurant, so a row that moves as the search narrows keeps its picture.
-          keyExtractor={(product, index) => product.id ?? `#${index}`}
-          renderItem={({ item, index }) => {
-            const line = secondLine(clipText(categoryTitle(store, item)), item);
-            const lineId = `nearest-line-${index}`;
-            return (
-              <List.Item
-                title={item.title ?? ''}
-                // The name stays the title; the second line is the row's description.
-                description={({ color, fontSize }) => (
-                  <Text
-                    nativeID={lineId}
-                    aria-hidden
-                    numberOfLines={2}
-                    style={[styles.line, { color, fontSize }]}
-                  >
-                    {line}
-                  </Text>
-                )}
-                titleStyle={styles.line}
-                accessibilityRole="button"
-                // The web names the row from its text, the hidden second line left out; a label
-                // there would differ from the visible text.
-                accessibilityLabel={Platform.OS === 'web' ? undefined : (item.title ?? '')}
-                accessibilityHint={line}
-                aria-describedby={lineId}
-                onPress={() => push('Details', { restaurant: store.restaurantKey(item) })}
-                left={() => (
-                  <View style={styles.avatar}>
-                    <NetworkPicture
-                      uri={pictureUrl(item.image)}
-                      fit="cover"
-                      circle
-                      style={styles.fill}
-                    />
-                  </View>
-                )}
-              />
-            );
-          }}
+          // By place, as the grid's rows: a row keeps its views when the search gives it another
+          // restaurant.
+          keyExtractor={(row, index) => ('heading' in row ? 'heading' : String(index))}
+          renderItem={({ item, index }) =>
+            'heading' in item ? (
+              <SectionHeading text={item.heading} height={headingHeight} />
+            ) : (
+              <NearestRow product={item} index={index} store={store} />
+            )
+          }
         />
       )}
     </ScreenFrame>
   );
 }
+
+// Drawn again only when the row is given another restaurant.
+const NearestRow = memo(function NearestRow({
+  product,
+  index,
+  store,
+}: {
+  product: Products;
+  index: number;
+  store: DataProvider;
+}) {
+  const line = secondLine(clipText(categoryTitle(store, product)), product);
+  const lineId = `nearest-line-${index}`;
+  return (
+    <List.Item
+      title={product.title ?? ''}
+      // The name stays the title; the second line is the row's description.
+      description={({ color, fontSize }) => (
+        <Text
+          nativeID={lineId}
+          aria-hidden
+          numberOfLines={2}
+          style={[styles.line, { color, fontSize }]}
+        >
+          {line}
+        </Text>
+      )}
+      titleStyle={styles.line}
+      accessibilityRole="button"
+      // The web names the row from its text, the hidden second line left out; a label there
+      // would differ from the visible text.
+      accessibilityLabel={Platform.OS === 'web' ? undefined : (product.title ?? '')}
+      accessibilityHint={line}
+      aria-describedby={lineId}
+      onPress={() => push('Details', { restaurant: store.restaurantKey(product) })}
+      left={() => (
+        <View style={styles.avatar}>
+          <NetworkPicture uri={pictureUrl(product.image)} fit="cover" circle style={styles.fill} />
+        </View>
+      )}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   avatar: { width: 50, height: 50, marginHorizontal: spacing.sm, alignSelf: 'center' },
