@@ -1,11 +1,13 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { nearestFirst } from '@/catalogue/distance';
 import type { Products } from '@/catalogue/records';
-import { RestaurantGrid } from '@/components/RestaurantGrid';
+import { EmptyNote } from '@/components/EmptyNote';
+import { type GridSection, PictureGrid } from '@/components/PictureGrid';
+import { RestaurantCell } from '@/components/RestaurantGrid';
 import type { KeptList } from '@/state/keptRestaurants';
-import { useStore } from '@/state/StoreContext';
+import { useStoreRef, useStoreState } from '@/state/StoreContext';
 
 /**
  * The kept restaurants the catalogue has, as the list grid: in the list's order (newest first),
@@ -20,20 +22,29 @@ export function KeptGrid({
   order: 'newest' | 'nearest';
   emptyText: string;
 }) {
-  const store = useStore();
+  const store = useStoreRef();
+  // A new catalogue (or the same one measured from a new position) is a new list of records.
+  const products = useStoreState((s) => s.products);
   const { keys, loaded } = list;
-  const { products } = store;
-  const shown = useMemo(() => {
+  const sections = useMemo<GridSection<Products>[]>(() => {
     const found = keys
       .map((key) => store.findRestaurant(key))
       .filter((product): product is Products => product !== undefined);
-    return order === 'nearest' ? nearestFirst(found) : found;
-    // A new catalogue is a new `products` list; findRestaurant reads it from the store.
+    return [{ items: order === 'nearest' ? nearestFirst(found) : found }];
+    // findRestaurant reads the records `products` stands for.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, keys, products, order]);
+  const renderCell = useCallback(
+    (product: Products, size: number) => (
+      <RestaurantCell product={product} size={size} store={store} />
+    ),
+    [store],
+  );
+
   // Until the device has answered, an empty list would say there is nothing kept.
   if (!loaded) return <View style={styles.fill} />;
-  return <RestaurantGrid products={shown} emptyText={emptyText} />;
+  if (sections[0].items.length === 0) return <EmptyNote text={emptyText} />;
+  return <PictureGrid sections={sections} renderCell={renderCell} />;
 }
 
 const styles = StyleSheet.create({
