@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { AppNavigator } from '@/AppNavigator';
@@ -6,6 +6,7 @@ import { AppProviders } from '@/AppProviders';
 import { initI18n } from '@/i18n';
 import { navigatorKey, type RootStackParamList } from '@/navigation';
 import { DataProvider } from '@/state/DataProvider';
+import { type KeptLists, keptLists } from '@/state/keptRestaurants';
 import type { Startup } from '@/state/startup/Startup';
 
 import { fixedLocation } from './location';
@@ -43,15 +44,17 @@ export async function loadStore(
 type TreeOptions = {
   store?: DataProvider;
   createStartup?: (store: DataProvider) => Startup;
+  /** The favourites and recently seen; by default read from the device when the tree mounts. */
+  kept?: KeptLists;
 };
 
 /**
  * The app's own provider tree around `children` (the app's stack when there are none). The
  * translations must be ready first (`initI18n`), as they are when the app renders it.
  */
-export function renderTree(children?: ReactNode, { store, createStartup }: TreeOptions = {}) {
+export function renderTree(children?: ReactNode, { store, createStartup, kept }: TreeOptions = {}) {
   return render(
-    <AppProviders create={store && (() => store)} createStartup={createStartup}>
+    <AppProviders create={store && (() => store)} createStartup={createStartup} kept={kept}>
       {children}
     </AppProviders>,
   );
@@ -63,17 +66,23 @@ type AppOptions<R extends keyof RootStackParamList> = {
   initialParams?: RootStackParamList[R];
 };
 
-/** The whole app around the given store, its stack starting on the given screen. */
+/**
+ * The whole app around the given store, its stack starting on the given screen, once the kept
+ * restaurants have been read from the device (the test's in-memory files).
+ */
 export async function renderApp<R extends keyof RootStackParamList>({
   store,
   initialRouteName,
   initialParams,
 }: AppOptions<R>) {
   await initI18n();
-  return renderTree(
+  const kept = keptLists();
+  const rendered = renderTree(
     <AppNavigator initialRouteName={initialRouteName} initialParams={initialParams} />,
-    { store },
+    { store, kept },
   );
+  await act(() => Promise.all([kept.favourites.load(), kept.recent.load()]));
+  return rendered;
 }
 
 /** The route names on the stack, bottom first. */
