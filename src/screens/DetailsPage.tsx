@@ -8,7 +8,8 @@ import loadingPicture from '@assets/loading1.gif';
 import { pointOf } from '@/catalogue/distance';
 import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
 import { clipText } from '@/components/clipText';
-import { MenuPicture } from '@/components/MenuPicture';
+import { FailureNote } from '@/components/FailureNote';
+import { MenuPicture, PICTURE_FAILED, useMenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { RestaurantActions } from '@/components/RestaurantActions';
 import { useBottomInset } from '@/components/safeArea';
@@ -28,7 +29,10 @@ function showLocation(product: Products): void {
   if (point) openMaps(point.latitude, point.longitude, product.title);
 }
 
-/** One menu picture over the loading picture, at the entry's width and its own proportions. */
+/**
+ * One menu picture over the loading picture, at the entry's width and its own proportions; a
+ * picture that cannot be fetched says so, with a retry.
+ */
 function MenuEntry({
   restaurant,
   file,
@@ -40,7 +44,7 @@ function MenuEntry({
 }) {
   const [width, setWidth] = useState(0);
   const [aspectRatio, setAspectRatio] = useState<number>();
-  const uri = menuPictureUrl(file);
+  const { state, retry } = useMenuPicture(menuPictureUrl(file));
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
@@ -48,6 +52,14 @@ function MenuEntry({
   const pictureSize =
     aspectRatio === undefined ? { width, height: MIN_ENTRY_HEIGHT } : { width, aspectRatio };
 
+  if (state.phase === 'failed' || state.phase === 'unavailable') {
+    return (
+      <View style={styles.entry}>
+        {/* A name that is never asked for has nothing to try again. */}
+        <FailureNote text={PICTURE_FAILED} onPress={state.phase === 'failed' ? retry : undefined} />
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -65,8 +77,8 @@ function MenuEntry({
         />
       </View>
       {/* The entry's button carries the picture's name. */}
-      {width > 0 && (
-        <MenuPicture uri={uri} style={pictureSize} onAspectRatio={setAspectRatio} label="" />
+      {width > 0 && state.phase === 'shown' && (
+        <MenuPicture uri={state.uri} style={pictureSize} onAspectRatio={setAspectRatio} label="" />
       )}
     </Pressable>
   );
