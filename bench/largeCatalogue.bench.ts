@@ -173,10 +173,11 @@ async function openAllRestaurants(browser: Browser) {
 }
 
 /**
- * Scrolls the list `step` px per frame for `frames` frames; each frame notes whether any
- * restaurant cell lies in the list's view and how long it took since the one before.
+ * Scrolls the list `step` px per frame for `frames` frames, noting how long each frame took
+ * since the one before; with `look`, each frame also notes whether any restaurant cell lies in
+ * the list's view (which costs a layout of its own, so the slow scroll does not look).
  */
-function scrollFrames(page: Page, step: number, frames: number) {
+function scrollFrames(page: Page, step: number, frames: number, look: boolean) {
   return page.evaluate<{ empty: number; intervals: number[] }>(`new Promise((resolve) => {
     const scroller = ${SCROLLER};
     scroller.scrollTop = 0;
@@ -191,16 +192,18 @@ function scrollFrames(page: Page, step: number, frames: number) {
       if (n === ${frames}) return resolve({ empty, intervals });
       n += 1;
       scroller.scrollTop += ${step};
-      const cells = scroller.querySelectorAll('[role="button"][aria-label^="مطعم "]');
-      let seen = false;
-      for (const cell of cells) {
-        const r = cell.getBoundingClientRect();
-        if (r.bottom > view.top && r.top < view.bottom && r.height > 0) {
-          seen = true;
-          break;
+      if (${look}) {
+        const cells = scroller.querySelectorAll('[role="button"][aria-label^="مطعم "]');
+        let seen = false;
+        for (const cell of cells) {
+          const r = cell.getBoundingClientRect();
+          if (r.bottom > view.top && r.top < view.bottom && r.height > 0) {
+            seen = true;
+            break;
+          }
         }
+        if (!seen) empty += 1;
       }
-      if (!seen) empty += 1;
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
@@ -214,15 +217,18 @@ async function lists(browser: Browser) {
   const slow: number[] = [];
   const longest: number[] = [];
   for (let run = 0; run < 3; run++) {
+    // Each on a list of its own, opened and settled: what one leaves drawn helps no other.
+    const flung = await openAllRestaurants(browser);
+    try {
+      const fling = await scrollFrames(flung.page, 800, FLING_FRAMES, true);
+      flings.push(fling.empty / FLING_FRAMES);
+    } finally {
+      await flung.context.close();
+    }
     const { context, page } = await openAllRestaurants(browser);
     try {
-      const fling = await scrollFrames(page, 800, FLING_FRAMES);
-      flings.push(fling.empty / FLING_FRAMES);
-      await page.evaluate(`${SCROLLER}.scrollTop = 0`);
-      await new Promise((resolve) => setTimeout(resolve, 1000));
-      const cdp = await slowDown(context, page, CPU_SLOWDOWN);
-      const scroll = await scrollFrames(page, 100, SCROLL_FRAMES);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await slowDown(context, page, CPU_SLOWDOWN);
+      const scroll = await scrollFrames(page, 100, SCROLL_FRAMES, false);
       slow.push(scroll.intervals.filter((t) => t > 33).length / scroll.intervals.length);
       longest.push(Math.max(...scroll.intervals));
     } finally {
