@@ -435,7 +435,9 @@ describe('the network coming back', () => {
 
   it('asks again at once for a request still in flight, giving the old one up', async () => {
     const { net, network } = start();
-    act(() => network.back());
+    // The request goes out once the position has been asked for.
+    await waitFor(() => expect(net.requests()).toBe(1));
+    await act(async () => network.back());
     expect(net.requests()).toBe(2);
     expect(net.cancelled()).toEqual([true, false]);
     await act(async () => net.answer(document(NEW)));
@@ -454,7 +456,7 @@ describe('the network coming back', () => {
     await act(async () => advance(Config.startupBudgetMs));
     await homeWith(OLD);
     await act(async () => end(net));
-    act(() => network.back());
+    await act(async () => network.back());
     expect(net.requests()).toBe(2);
     await act(async () => net.answer(document(NEW)));
     expect(await screen.findByText(NEWER)).toBeTruthy();
