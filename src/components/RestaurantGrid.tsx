@@ -11,7 +11,7 @@ import { backTo, push } from '@/navigation';
 import type { DataProvider } from '@/state/DataProvider';
 import { useStoreRef } from '@/state/StoreContext';
 import { useSearch } from '@/state/useSearch';
-import { spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 export const SIMILAR_HEADING = 'نتائج مشابهة';
 export const SEARCH_EVERYWHERE = 'ابحث في كل المطاعم';
@@ -85,7 +85,11 @@ export const RestaurantCell = memo(function RestaurantCell({
   size: number;
   store: DataProvider;
 }) {
-  const box = useMemo(() => ({ width: size, height: size }), [size]);
+  // Grey under the picture: a cell whose picture has not come yet is never bare white.
+  const box = useMemo(
+    () => ({ width: size, height: size, backgroundColor: colors.placeholderGrey }),
+    [size],
+  );
   return (
     <NetworkPicture
       uri={pictureUrl(product.image)}
