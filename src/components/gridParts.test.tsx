@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Rows } from '@/components/gridParts';
+// The web's grid, driven here through React Native's own views: which rows it draws where.
+import { PictureGrid } from '@/components/PictureGrid.web';
+
+describe('Rows', () => {
+  // Rows 100 high, headings 30: [3 items] [heading, 4 items] [empty, skipped] [heading, 1 item].
+  const rows = new Rows(
+    [
+      { items: [1, 2, 3] },
+      { heading: 'b', items: [4, 5, 6, 7] },
+      { heading: 'empty', items: [] },
+      { heading: 'c', items: [8] },
+    ],
+    100,
+    30,
+  );
+
+  it('places every row without measuring', () => {
+    expect(rows.count).toBe(7);
+    expect(rows.height).toBe(2 * 100 + 30 + 2 * 100 + 30 + 100);
+    expect(
+      Array.from({ length: rows.count }, (_, i) => ({ ...rows.row(i), ...rows.layout(i) })),
+    ).toEqual([
+      { key: 's0r0', items: [1, 2], offset: 0, length: 100 },
+      { key: 's0r1', items: [3], offset: 100, length: 100 },
+      { key: 'h1', heading: 'b', items: [], offset: 200, length: 30 },
+      { key: 's1r0', items: [4, 5], offset: 230, length: 100 },
+      { key: 's1r1', items: [6, 7], offset: 330, length: 100 },
+      { key: 'h2', heading: 'c', items: [], offset: 430, length: 30 },
+      { key: 's2r0', items: [8], offset: 460, length: 100 },
+    ]);
+  });
+
+  it.each([
+    [0, 0],
+    [99.9, 0],
+    [100, 1],
+    [200, 2],
+    [229, 2],
+    [230, 3],
+    [429, 4],
+    [430, 5],
+    [460, 6],
+    [10_000, 6],
+    [-50, 0],
+  ])('finds the row at offset %p: %p', (offset, index) => {
+    expect(rows.indexAt(offset)).toBe(index);
+  });
+
+  it('has no rows without items', () => {
+    const none = new Rows([{ heading: 'a', items: [] }], 100, 30);
+    expect([none.count, none.height, none.indexAt(50)]).toEqual([0, 0, 0]);
+  });
+});
+
+describe('the web grid', () => {
+  // The test window is 750 × 1334: cells 372.5 square, rows 377.5 high.
+  const ROW = 377.5;
+  const items = Array.from({ length: 1000 }, (_, i) => i);
+  const renderCell = (item: number) => <Text testID="cell">{`item ${item}`}</Text>;
+
+  /** The drawn rows: the first item each shows, and where its place stands. */
+  function drawn() {
+    return screen
+      .getAllByTestId('cell')
+      .map((cell) => Number(String(cell.props.children).slice(5)))
+      .filter((item) => item % 2 === 0)
+      .sort((a, b) => a - b)
+      .map((item) => item / 2);
+  }
+
+  /** Where the place holding `item` stands. */
+  function topOf(item: number): number {
+    let node = screen.getByText(`item ${item}`).parent;
+    for (; node; node = node.parent) {
+      const style = StyleSheet.flatten(node.props.style);
+      if (style?.position === 'absolute' && typeof style.top === 'number') return style.top;
+    }
+    throw new Error(`no place holds item ${item}`);
+  }
+
+  async function settle() {
+    // The places fill a few rows a frame.
+    for (let i = 0; i < 20; i++) await act(() => new Promise((r) => requestAnimationFrame(r)));
+  }
+
+  const scroll = (y: number) =>
+    fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 750, height: 500 * ROW },
+        layoutMeasurement: { width: 750, height: 1334 },
+      },
+    });
+
+  function Grid({ sections }: { sections: { heading?: string; items: number[] }[] }) {
+    return <PictureGrid sections={sections} renderCell={renderCell} />;
+  }
+
+  it('draws a screenful first, then a window around the view that follows the scroll', async () => {
+    render(<Grid sections={[{ items }]} />);
+    // 1334 high: three rows and a cut one, and one more.
+    expect(drawn()).toEqual([0, 1, 2, 3, 4]);
+    await settle();
+    const window = drawn();
+    expect(window[0]).toBe(0);
+    expect(window).toEqual(Array.from({ length: window.length }, (_, i) => i));
+    const places = window.length;
+
+    for (const row of [100, 101, 140, 30, 499]) {
+      scroll(row * ROW);
+      const now = drawn();
+      expect(now).toHaveLength(places);
+      expect(now).toEqual(Array.from({ length: places }, (_, i) => now[0] + i));
+      // The rows in view and some on either side, unless the end is near.
+      expect(now[0]).toBeLessThan(row);
+      expect(now.at(-1)).toBeGreaterThanOrEqual(Math.min(499, row + 4));
+      if (row < 499) expect(now.at(-1)).toBeGreaterThan(row + 4);
+      expect(topOf(row * 2)).toBe(row * ROW);
+      expect(topOf(row * 2 + 1)).toBe(row * ROW);
+    }
+  });
+
+  it('gives the place leaving one end to the row entering the other: no cell is built anew', async () => {
+    let mounts = 0;
+    function Counted({ item }: { item: number }) {
+      useEffect(() => {
+        mounts += 1;
+      }, []);
+      return <Text testID="cell">{`item ${item}`}</Text>;
+    }
+    const counted = (item: number) => <Counted item={item} />;
+    render(<PictureGrid sections={[{ items }]} renderCell={counted} />);
+    await settle();
+    const built = mounts;
+    for (const row of [100, 101, 102, 150, 149]) {
+      scroll(row * ROW);
+      expect(screen.getByText(`item ${row * 2}`)).toBeTruthy();
+    }
+    expect(mounts).toBe(built);
+  });
+
+  it('places headings and the rows under them', async () => {
+    const heading = 'نتائج مشابهة';
+    render(<Grid sections={[{ items: [0, 1, 2] }, { heading, items: [10, 11] }]} />);
+    await settle();
+    expect(topOf(0)).toBe(0);
+    expect(topOf(2)).toBe(ROW);
+    expect(screen.getByText(heading)).toBeTruthy();
+    // The heading's row starts on a row of its own, below the two rows of the first section.
+    expect(topOf(10)).toBeGreaterThan(2 * ROW);
+    expect(topOf(10)).toBe(topOf(11));
+  });
+});
