@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation';
+import { CoveredScreen } from '@/platform/CoveredScreen';
 import { AddPage, MenuPicturePage, NearestPage } from '@/screens/deferred';
 import { DetailsPageScreen } from '@/screens/DetailsPage';
 import { FavouritesPage } from '@/screens/FavouritesPage';
@@ -28,7 +29,12 @@ export function AppNavigator<R extends keyof RootStackParamList>({
   const paramsFor = (name: keyof RootStackParamList) =>
     name === start ? (initialParams as never) : undefined;
   return (
-    <Stack.Navigator initialRouteName={start} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={start}
+      // A page under another renders nothing and costs little (on phones the stack does it).
+      screenOptions={{ headerShown: false, freezeOnBlur: true }}
+      screenLayout={({ children }) => <CoveredScreen>{children}</CoveredScreen>}
+    >
       <Stack.Screen
         name="Splash"
         component={SplashScreen}
