@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { liveRegionProps, useLiveText } from '@/components/LiveRegion';
 import type { DataProvider } from '@/state/DataProvider';
 import { spacing } from '@/theme';
 
@@ -11,14 +12,18 @@ export const NO_RESTAURANTS = 'لا توجد مطاعم';
 
 /**
  * A short text centred in the space an empty list leaves, so the screen is never blank; a status,
- * so a screen reader says it when it appears.
+ * so a screen reader says it when it appears (it comes in place of the list, so its text follows
+ * a moment after the region).
  */
 export function EmptyNote({ text }: { text: string }) {
+  const shown = useLiveText(text);
   return (
     <View style={styles.box}>
-      <Text variant="bodyMedium" role="status" accessibilityLiveRegion="polite" style={styles.text}>
-        {text}
-      </Text>
+      <View {...liveRegionProps}>
+        <Text variant="bodyMedium" style={styles.text}>
+          {shown}
+        </Text>
+      </View>
     </View>
   );
 }

@@ -24,18 +24,23 @@ type Props = {
   testID?: string;
 };
 
-/** A Material Design icon drawn from its path, in a square of `size`. */
+/**
+ * A Material Design icon drawn from its path, in a square of `size`. The path is filled with the
+ * drawing's text colour, so where the system forces its own colours (high contrast) the icon
+ * takes the colour of the text around it instead of vanishing into the forced background.
+ */
 export function Icon({ name, size = 24, color = colors.black, mirrored, style, testID }: Props) {
   return (
     <Svg
       width={size}
       height={size}
       viewBox="0 0 24 24"
+      color={color}
       style={[mirrored && { transform: [{ scaleX: -1 }] }, style]}
       testID={testID}
       {...hidden}
     >
-      <Path d={iconPaths[name]} fill={color} />
+      <Path d={iconPaths[name]} fill="currentColor" />
     </Svg>
   );
 }

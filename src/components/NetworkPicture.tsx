@@ -1,8 +1,9 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { ProgressRing } from '@/components/ProgressRing';
+import { useNotePress } from '@/components/returnFocus';
 import { colors, fontFamily } from '@/theme';
 
 type Props = {
@@ -20,6 +21,8 @@ type Props = {
   /** False (the default): the picture reacts to a tap only once it has loaded. */
   pressableWhileLoading?: boolean;
   accessibilityLabel?: string;
+  /** Said after the name on a phone, as an item's place in its list. */
+  accessibilityValue?: { text: string };
   circle?: boolean;
 };
 
@@ -41,9 +44,12 @@ export function NetworkPicture({
   onPress,
   pressableWhileLoading = false,
   accessibilityLabel,
+  accessibilityValue,
   circle = false,
 }: Props) {
   const [download, setDownload] = useState<Download | undefined>();
+  const pressable = useRef<View>(null);
+  const notePress = useNotePress();
   // A new address starts a new download; what was known about the old one no longer counts.
   const current: Download | undefined =
     uri === undefined ? undefined : download?.uri === uri ? download : { uri, state: 'loading' };
@@ -99,6 +105,7 @@ export function NetworkPicture({
         accessible={accessibilityLabel !== undefined}
         accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
         accessibilityLabel={accessibilityLabel}
+        accessibilityValue={accessibilityValue}
       >
         {picture}
       </View>
@@ -108,11 +115,21 @@ export function NetworkPicture({
   const enabled = pressableWhileLoading || loaded || missing;
   return (
     <Pressable
+      ref={pressable}
       style={boxStyle}
-      onPress={enabled ? onPress : undefined}
+      onPress={
+        enabled
+          ? () => {
+              // Back from the screen this opens, the focus returns here.
+              notePress(pressable);
+              onPress();
+            }
+          : undefined
+      }
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityValue={accessibilityValue}
       accessibilityState={{ disabled: !enabled }}
     >
       {picture}

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { type ReactElement, useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { pictureUrl, type Products } from '@/catalogue/records';
@@ -24,22 +24,32 @@ export function useRestaurantsOf(categoryId: string): Products[] {
 
 /**
  * Restaurants as a grid of pictures; a tap leaves search mode and opens the restaurant. With none
- * to show, a note says so: no results for a typed search, else `emptyText`.
+ * to show, a note says so: no results for a typed search, else `emptyText`. A `header` scrolls
+ * with the grid (see PictureGrid).
  */
 export function RestaurantGrid({
   products,
   emptyText,
+  header,
 }: {
   products: readonly Products[];
   emptyText: string;
+  header?: ReactElement;
 }) {
   const store = useStore();
-  if (products.length === 0) return <EmptyNote text={emptyListText(store, emptyText)} />;
+  if (products.length === 0)
+    return (
+      <>
+        {header}
+        <EmptyNote text={emptyListText(store, emptyText)} />
+      </>
+    );
   return (
     <PictureGrid
+      header={header}
       items={products}
       keyOf={(product, index) => product.id ?? `#${index}`}
-      renderCell={(product) => (
+      renderCell={(product, _size, value) => (
         <NetworkPicture
           uri={pictureUrl(product.image)}
           fit="fill"
@@ -49,6 +59,7 @@ export function RestaurantGrid({
           pressableWhileLoading
           title={product.title}
           accessibilityLabel={product.title}
+          accessibilityValue={value}
           onPress={async () => {
             store.switchSearch({ force: false });
             // The push follows as the tap's continuation, once the store has notified.

@@ -1,14 +1,16 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text, useTheme } from 'react-native-paper';
+import { Card, IconButton, Text } from 'react-native-paper';
 
 import loadingPicture from '@assets/loading1.gif';
 import { COORDINATE_LIMIT, parseCoordinate } from '@/catalogue/distance';
 import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
+import { useLayout } from '@/components/layout';
 import { MenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
+import { useNotePress } from '@/components/returnFocus';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
 import { openMaps, openUrl } from '@/platform/launchers';
@@ -40,6 +42,8 @@ function MenuEntry({
   const [width, setWidth] = useState(0);
   const [aspectRatio, setAspectRatio] = useState<number>();
   const uri = menuPictureUrl(file) ?? '';
+  const entry = useRef<View>(null);
+  const notePress = useNotePress();
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
@@ -51,7 +55,11 @@ function MenuEntry({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`صورة المينيو ${position}`}
-      onPress={() => push('MenuPicture', { product, position })}
+      ref={entry}
+      onPress={() => {
+        notePress(entry);
+        push('MenuPicture', { product, position });
+      }}
       onLayout={onLayout}
       style={styles.entry}
     >
@@ -73,55 +81,62 @@ function MenuEntry({
 
 /** One restaurant: its card with the call and location actions, and its menu pictures. */
 export function DetailsPage({ product }: { product: Products }) {
-  const theme = useTheme();
+  // A low window scrolls the card away with the menu pictures.
+  const { short } = useLayout();
+
+  const card = (
+    // White, as the card is drawn: the red title then keeps its contrast.
+    <Card mode="contained" style={styles.card}>
+      {/* A plain row: a list row without a tap of its own would mark its buttons disabled. */}
+      <View style={styles.row}>
+        <NetworkPicture
+          uri={pictureUrl(product.image)}
+          fit="fill"
+          radius={10}
+          style={styles.picture}
+          accessibilityLabel={product.title ?? ''}
+        />
+        <View style={styles.texts}>
+          <Text variant="titleMedium" style={styles.title}>
+            {product.title ?? ''}
+          </Text>
+          <Text variant="bodyMedium">{product.details ?? ''}</Text>
+          <View style={styles.phoneRow}>
+            <Text
+              variant="bodyMedium"
+              accessibilityRole="button"
+              // Without a number there is no text to name the target by.
+              accessibilityLabel={product.price ? undefined : 'اتصال'}
+              onPress={() => call(product)}
+              style={styles.price}
+            >
+              {product.price ?? ''}
+            </Text>
+            <IconButton
+              icon="phone"
+              iconColor={colors.actionGreen}
+              accessibilityLabel="اتصال"
+              onPress={() => call(product)}
+            />
+          </View>
+        </View>
+        <IconButton
+          icon="crosshairs-gps"
+          iconColor={colors.actionGreen}
+          accessibilityLabel="الموقع"
+          onPress={() => showLocation(product)}
+          style={styles.location}
+        />
+      </View>
+    </Card>
+  );
 
   return (
-    <ScreenFrame barTitle={product.title ?? ''} hideSearch categoryId="">
-      <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
-        {/* A plain row: a list row without a tap of its own would mark its buttons disabled. */}
-        <View style={styles.row}>
-          <NetworkPicture
-            uri={pictureUrl(product.image)}
-            fit="fill"
-            radius={10}
-            style={styles.picture}
-            accessibilityLabel={product.title ?? ''}
-          />
-          <View style={styles.texts}>
-            <Text variant="titleMedium" style={styles.title}>
-              {product.title ?? ''}
-            </Text>
-            <Text variant="bodyMedium">{product.details ?? ''}</Text>
-            <View style={styles.phoneRow}>
-              <Text
-                variant="bodyMedium"
-                accessibilityRole="button"
-                // Without a number there is no text to name the target by.
-                accessibilityLabel={product.price ? undefined : 'اتصال'}
-                onPress={() => call(product)}
-                style={styles.price}
-              >
-                {product.price ?? ''}
-              </Text>
-              <IconButton
-                icon="phone"
-                iconColor={colors.actionGreen}
-                accessibilityLabel="اتصال"
-                onPress={() => call(product)}
-              />
-            </View>
-          </View>
-          <IconButton
-            icon="crosshairs-gps"
-            iconColor={colors.actionGreen}
-            accessibilityLabel="الموقع"
-            onPress={() => showLocation(product)}
-            style={styles.location}
-          />
-        </View>
-      </Card>
+    <ScreenFrame barTitle={product.title ?? ''} hideSearch categoryId="" column="readable">
+      {!short && card}
       <FlatList
         style={styles.menu}
+        ListHeaderComponent={short ? card : undefined}
         data={product.images}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => (
@@ -144,6 +159,7 @@ const MIN_ENTRY_HEIGHT = 100;
 const styles = StyleSheet.create({
   card: {
     margin: spacing.xxs,
+    backgroundColor: colors.white,
     // Paper's elevation levels stop at 5: the shadow of a card raised 10 is drawn here instead.
     boxShadow: `0px 5px 10px ${colors.shadow}`,
   },

@@ -1,9 +1,11 @@
+import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pictureUrl } from '@/catalogue/records';
 import { NO_RESTAURANTS_HERE } from '@/components/EmptyNote';
 import { FeaturedCard } from '@/components/FeaturedCard';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
+import { useLayout } from '@/components/layout';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { PictureGrid } from '@/components/PictureGrid';
 import { RestaurantGrid, useRestaurantsOf } from '@/components/RestaurantGrid';
@@ -17,14 +19,19 @@ import { spacing } from '@/theme';
 /** The first screen: the featured restaurants and the category grid, or the search results. */
 export function HomePage() {
   const store = useStore();
+  // A low window (a phone on its side, a page zoomed in) scrolls the strip away with the grid.
+  const { short } = useLayout();
   return (
     <ScreenFrame barTitle="الرئيسية" hideSearch={false} categoryId="">
       {store.isSearching ? (
         <SearchResults />
       ) : (
         <View style={styles.body}>
-          <FeaturedStrip store={store} />
-          <CategoryGrid store={store} />
+          {!short && <FeaturedStrip store={store} />}
+          <CategoryGrid
+            store={store}
+            header={short ? <FeaturedStrip store={store} /> : undefined}
+          />
         </View>
       )}
     </ScreenFrame>
@@ -48,11 +55,17 @@ function fileName(value: Json): string | undefined {
   return undefined;
 }
 
+/**
+ * The heading and the featured cards. The heading takes the height its text needs; the cards
+ * keep theirs with or without entries, and grow with the window's width within a share of its
+ * height.
+ */
 function FeaturedStrip({ store }: { store: DataProvider }) {
+  const { featuredHeight } = useLayout();
   return (
-    <View style={styles.strip}>
+    <View>
       <FeaturedHeading />
-      <View style={styles.cards}>
+      <View style={[styles.cards, { height: featuredHeight }]}>
         {store.homeAds.map((entry, index) => (
           <FeaturedCard
             key={index}
@@ -66,12 +79,13 @@ function FeaturedStrip({ store }: { store: DataProvider }) {
   );
 }
 
-function CategoryGrid({ store }: { store: DataProvider }) {
+function CategoryGrid({ store, header }: { store: DataProvider; header?: ReactElement }) {
   return (
     <PictureGrid
+      header={header}
       items={store.categories}
       keyOf={(category, index) => category.id ?? `#${index}`}
-      renderCell={(category) => (
+      renderCell={(category, _size, value) => (
         <NetworkPicture
           uri={pictureUrl(category.image)}
           fit="fill"
@@ -80,6 +94,7 @@ function CategoryGrid({ store }: { store: DataProvider }) {
           pressableWhileLoading
           title={category.title}
           accessibilityLabel={category.title}
+          accessibilityValue={value}
           onPress={() => {
             const categoryId = category.id ?? '';
             store.returnList(categoryId);
@@ -93,8 +108,7 @@ function CategoryGrid({ store }: { store: DataProvider }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  strip: { height: 220 },
-  cards: { flex: 1, paddingHorizontal: spacing.sm, paddingBottom: spacing.sm, gap: spacing.sm },
+  cards: { paddingHorizontal: spacing.sm, paddingBottom: spacing.sm, gap: spacing.sm },
   card: { flex: 1 },
   fill: { flex: 1 },
 });

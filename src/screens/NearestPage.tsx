@@ -1,9 +1,12 @@
+import { useRef } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { pictureUrl, type Products } from '@/catalogue/records';
 import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote';
+import { ListItem, listProps, positionValue } from '@/components/listSemantics';
 import { NetworkPicture } from '@/components/NetworkPicture';
+import { useNotePress } from '@/components/returnFocus';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push } from '@/navigation';
 import { startAlign } from '@/platform/rtl';
@@ -24,6 +27,17 @@ export function secondLine(category: string, product: Products): string {
   return `${category} - ${km === undefined ? '' : `يبعد ${km} كم`}`;
 }
 
+/**
+ * What a phone's screen reader calls a row: the name, the category and the distance, leaving out
+ * whichever is not known rather than reading out a bare separator.
+ */
+export function spokenRow(category: string, product: Products): string {
+  const km = product.distanceKm;
+  return [product.title ?? '', category, km === undefined ? '' : `يبعد ${km} كم`]
+    .filter((part) => part !== '')
+    .join('، ');
+}
+
 /** Every restaurant, nearest first when the user's position is known. */
 export function NearestPage() {
   const store = useStore();
@@ -31,55 +45,85 @@ export function NearestPage() {
   const list = store.returnList('');
 
   return (
-    <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="">
+    <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="" column="readable">
       {list.length === 0 ? (
         <EmptyNote text={emptyListText(store, NO_RESTAURANTS)} />
       ) : (
         <FlatList
+          {...listProps}
           data={list}
           // Keyed by restaurant, so a row that moves as the search narrows keeps its picture.
           keyExtractor={(product, index) => product.id ?? `#${index}`}
-          renderItem={({ item, index }) => {
-            const line = secondLine(categoryTitle(store, item), item);
-            const lineId = `nearest-line-${index}`;
-            return (
-              <List.Item
-                title={item.title ?? ''}
-                // The name stays the title; the second line is the row's description.
-                description={({ color, fontSize }) => (
-                  <Text
-                    nativeID={lineId}
-                    aria-hidden
-                    numberOfLines={2}
-                    style={[styles.line, { color, fontSize }]}
-                  >
-                    {line}
-                  </Text>
-                )}
-                titleStyle={styles.line}
-                accessibilityRole="button"
-                // The web names the row from its text, the hidden second line left out; a label
-                // there would differ from the visible text.
-                accessibilityLabel={Platform.OS === 'web' ? undefined : (item.title ?? '')}
-                accessibilityHint={line}
-                aria-describedby={lineId}
-                onPress={() => push('Details', { product: item })}
-                left={() => (
-                  <View style={styles.avatar}>
-                    <NetworkPicture
-                      uri={pictureUrl(item.image)}
-                      fit="cover"
-                      circle
-                      style={styles.fill}
-                    />
-                  </View>
-                )}
-              />
-            );
-          }}
+          renderItem={({ item, index }) => (
+            <NearestRow
+              product={item}
+              category={categoryTitle(store, item)}
+              index={index}
+              count={list.length}
+            />
+          )}
         />
       )}
     </ScreenFrame>
+  );
+}
+
+/** A row: the picture, the name, and under it the category and the distance. */
+function NearestRow({
+  product,
+  category,
+  index,
+  count,
+}: {
+  product: Products;
+  category: string;
+  index: number;
+  count: number;
+}) {
+  const row = useRef<View>(null);
+  const notePress = useNotePress();
+  const line = secondLine(category, product);
+  const lineId = `nearest-line-${index}`;
+  return (
+    <ListItem index={index} count={count}>
+      <List.Item
+        ref={row}
+        title={product.title ?? ''}
+        // The name stays the title; the second line is the row's description.
+        description={({ color, fontSize }) => (
+          <Text
+            nativeID={lineId}
+            aria-hidden
+            numberOfLines={2}
+            style={[styles.line, { color, fontSize }]}
+          >
+            {line}
+          </Text>
+        )}
+        titleStyle={styles.line}
+        accessibilityRole="button"
+        // The web names the row from its text, the hidden second line left out, and describes
+        // it by that line; a phone says both lines as the row's name, since a hint goes unheard
+        // when hints are off.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : spokenRow(category, product)}
+        accessibilityValue={positionValue(index, count)}
+        aria-describedby={lineId}
+        onPress={() => {
+          notePress(row);
+          push('Details', { product });
+        }}
+        left={() => (
+          <View style={styles.avatar}>
+            <NetworkPicture
+              uri={pictureUrl(product.image)}
+              fit="cover"
+              circle
+              style={styles.fill}
+            />
+          </View>
+        )}
+      />
+    </ListItem>
   );
 }
 

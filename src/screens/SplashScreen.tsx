@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import splashImage from '@assets/splash.jpg';
 import { useStartup, useStore } from '@/state/StoreContext';
+import { liveRegionProps, useLiveText } from '@/components/LiveRegion';
 import { ProgressRing } from '@/components/ProgressRing';
 import { log } from '@/log';
 import { openStartPages } from '@/linking';
@@ -101,17 +102,20 @@ export function SplashScreen() {
         </Button>
       </View>
     ) : null;
-  const overlay =
-    failure ??
-    (slow ? (
-      <View style={styles.loading}>
-        <ProgressRing label={LOADING} />
-        {/* The ring carries the name; the same words twice would be read twice. */}
-        <Text style={styles.message} aria-hidden>
-          {LOADING}
-        </Text>
-      </View>
-    ) : null);
+  // The note's region is there from the start, so the note is read out when it comes.
+  const note = useLiveText(slow && phase === 'loading' ? LOADING : '');
+  const slowNote = (
+    <View style={note === '' ? styles.waiting : styles.loading} {...liveRegionProps}>
+      {note !== '' && (
+        // The words say it; the ring beside them is only their picture.
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <ProgressRing label={LOADING} />
+        </View>
+      )}
+      <Text style={styles.message}>{note}</Text>
+    </View>
+  );
+  const overlay = failure ?? slowNote;
   if (pagePicture)
     return (
       <View style={styles.fill} role="main">
@@ -149,6 +153,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   message: { textAlign: 'center', fontSize: 16 },
+  waiting: { position: 'absolute' },
   loading: {
     position: 'absolute',
     alignSelf: 'center',
