@@ -98,12 +98,10 @@ describe('accessibility', () => {
     for (const { screen, path, route, ready } of cases) {
       it(`has no serious violation on ${screen} at ${viewport.width}×${viewport.height}`, async () => {
         const { context, page } = await openApp(session.browser, { viewport, path, before: route });
-        try {
-          await ready(page);
-          await checkAccessibility(page, screen);
-        } finally {
-          await context.close();
-        }
+        // Closed only after a pass: a failed case's page stays open for the harness's screenshot.
+        await ready(page);
+        await checkAccessibility(page, screen);
+        await context.close();
       });
     }
   }
@@ -124,25 +122,22 @@ describe('zoomed to 200% on a phone', () => {
   ]) {
     it(`cuts nothing off on ${screen}`, async () => {
       const { context, page } = await openApp(session.browser, { viewport: ZOOMED, path });
-      try {
-        await page.getByRole('heading').first().waitFor({ timeout: 30_000 });
-        await page.waitForTimeout(500);
-        const outside = await page.evaluate((width) => {
-          const selector = '[role=button], button, [role=heading], input, textarea';
-          return [...document.querySelectorAll<HTMLElement>(selector)]
-            .filter((el) => el.offsetParent !== null && !el.closest('[inert], [aria-hidden=true]'))
-            .filter((el) => {
-              const box = el.getBoundingClientRect();
-              return box.width > 0 && (box.left < -1 || box.right > width + 1);
-            })
-            .map((el) => el.getAttribute('aria-label') ?? el.textContent);
-        }, ZOOMED.width);
-        assert.deepEqual(outside, [], `cut off at the sides: ${outside.join(', ')}`);
-        const wide = await page.evaluate(() => document.documentElement.scrollWidth);
-        assert.ok(wide <= ZOOMED.width, `the page is ${wide} wide`);
-      } finally {
-        await context.close();
-      }
+      await page.getByRole('heading').first().waitFor({ timeout: 30_000 });
+      await page.waitForTimeout(500);
+      const outside = await page.evaluate((width) => {
+        const selector = '[role=button], button, [role=heading], input, textarea';
+        return [...document.querySelectorAll<HTMLElement>(selector)]
+          .filter((el) => el.offsetParent !== null && !el.closest('[inert], [aria-hidden=true]'))
+          .filter((el) => {
+            const box = el.getBoundingClientRect();
+            return box.width > 0 && (box.left < -1 || box.right > width + 1);
+          })
+          .map((el) => el.getAttribute('aria-label') ?? el.textContent);
+      }, ZOOMED.width);
+      assert.deepEqual(outside, [], `cut off at the sides: ${outside.join(', ')}`);
+      const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+      assert.ok(wide <= ZOOMED.width, `the page is ${wide} wide`);
+      await context.close();
     });
   }
 });

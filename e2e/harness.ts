@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before, beforeEach } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -149,9 +149,49 @@ export async function startSession(
   return session;
 }
 
+/** Where a failed browser test leaves its screenshots (emptied by e2e/run.ts at the start). */
+export const failureShots = path.join(root, 'test-results', 'e2e');
+
+/** The pages open in the browser. */
+function openPages(browser: Browser): Page[] {
+  return browser
+    .contexts()
+    .flatMap((context) => context.pages())
+    .filter((page) => !page.isClosed());
+}
+
+/**
+ * Saves a screenshot of each page the failed test opened and left open (of every open page when
+ * it opened none), as `test-results/e2e/<file>--<test>.png`. `earlier`: the pages open before
+ * the test began.
+ */
+export async function captureFailure(browser: Browser, testName: string, earlier: Set<Page>) {
+  const open = openPages(browser);
+  const own = open.filter((page) => !earlier.has(page));
+  const pages = own.length > 0 ? own : open;
+  const slug = (text: string) =>
+    text
+      .replace(/[^A-Za-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '')
+      .slice(0, 120);
+  const file = path.basename(process.argv[1] ?? 'e2e', '.ts').replace(/\.e2e$/, '');
+  fs.mkdirSync(failureShots, { recursive: true });
+  for (const [i, page] of pages.entries()) {
+    const name = `${slug(file)}--${slug(testName)}${pages.length > 1 ? `-${i + 1}` : ''}.png`;
+    const shot = path.join(failureShots, name);
+    try {
+      await page.screenshot({ path: shot, timeout: 10_000 });
+      console.error(`the page at the failure: ${path.relative(root, shot)} (${page.url()})`);
+    } catch (error) {
+      console.error(`no screenshot of ${page.url()}: ${(error as Error).message}`);
+    }
+  }
+}
+
 /**
  * The session for the calling suite: started before its tests, closed after them. Read its
- * fields inside the tests, once it has started.
+ * fields inside the tests, once it has started. A test that fails leaves a screenshot of each
+ * page it left open (see `captureFailure`).
  */
 export function suiteSession(
   opts: { directory?: { catalogue?: object | string } | false } = {},
@@ -159,6 +199,17 @@ export function suiteSession(
   let session: Session | undefined;
   before(async () => {
     session = await startSession(opts);
+  });
+  let earlier = new Set<Page>();
+  beforeEach(() => {
+    earlier = new Set(session ? openPages(session.browser) : []);
+  });
+  afterEach(async (t) => {
+    // Node 20 has both fields; its type declarations do not yet.
+    const test = t as unknown as { passed?: boolean; fullName?: string; name: string };
+    if (test.passed === false && session) {
+      await captureFailure(session.browser, test.fullName ?? test.name, earlier);
+    }
   });
   after(async () => {
     await session?.close();

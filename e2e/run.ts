@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { serveApp } from './harness';
+import { failureShots, serveApp } from './harness';
 
 const root = path.resolve(__dirname, '..');
 
@@ -13,6 +13,8 @@ const root = path.resolve(__dirname, '..');
 async function main() {
   const files = process.argv.slice(2);
   const outDir = process.env.E2E_DIST ?? path.join(root, 'dist-e2e');
+  // Screenshots of an earlier run's failures would mislead.
+  fs.rmSync(failureShots, { recursive: true, force: true });
   const web = await serveApp({ outDir, reuse: process.env.E2E_SKIP_BUILD === '1' });
   const testFiles = files.length
     ? files

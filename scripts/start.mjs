@@ -1,6 +1,10 @@
 // Starts the demo directory server and the Expo dev server (web on :8081) together. Both run as
 // their own process groups, started directly (an npx wrapper does not pass signals on), and the
 // whole of both groups stops on Ctrl-C, on SIGTERM, or when either program exits.
+//
+// No browser is opened unless BROWSER names one: on a machine without a desktop (SSH, a
+// container) Expo's attempt fails and takes the dev server down with it. The address is printed
+// once the app answers.
 import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import net from 'node:net';
@@ -17,13 +21,26 @@ function appPort() {
   return i >= 0 && args[i + 1] ? Number(args[i + 1]) : 8081;
 }
 
-const serverPort = Number(process.env.PORT || 4000);
+const rawPort = process.env.PORT || '4000';
+const serverPort = Number(rawPort);
+if (!/^\d+$/.test(rawPort) || serverPort > 65535) {
+  console.error(`npm start: PORT must be a number from 0 to 65535, not "${rawPort}".`);
+  process.exit(1);
+}
+
+// The app asks the server this run starts, wherever PORT puts it.
+const env = { ...process.env };
+if (!env.EXPO_PUBLIC_DIRECTORY_URL && process.env.PORT) {
+  env.EXPO_PUBLIC_DIRECTORY_URL = `http://localhost:${serverPort}`;
+}
+const browserChosen = Boolean(env.BROWSER);
+if (!browserChosen) env.BROWSER = 'none';
 
 /**
  * The local demo server is wanted unless the app is pointed at some other directory.
  */
 function wantsLocalServer() {
-  const setting = process.env.EXPO_PUBLIC_DIRECTORY_URL;
+  const setting = env.EXPO_PUBLIC_DIRECTORY_URL;
   if (!setting) return true;
   let url;
   try {
@@ -33,6 +50,18 @@ function wantsLocalServer() {
   }
   const local = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
   return local && Number(url.port || (url.protocol === 'https:' ? 443 : 80)) === serverPort;
+}
+
+/** True when something accepts a connection on the port on this machine. */
+function answers(port) {
+  return new Promise((resolve) => {
+    const socket = net.connect(port, 'localhost');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
 }
 
 /** True when nothing listens on the port (on any address). */
@@ -70,14 +99,15 @@ for (const p of programs) if (!(await isFree(p.port))) taken.push(p);
 if (taken.length > 0) {
   const list = taken.map((p) => `${p.port} (${p.name})`).join(' and ');
   console.error(
-    `npm start: port ${list} ${taken.length > 1 ? 'are' : 'is'} already in use; stop what uses it and try again.`,
+    `npm start: port ${list} ${taken.length > 1 ? 'are' : 'is'} already in use; stop what uses it, or choose other ports: PORT=<directory port> npm start -- --port <app port>`,
   );
   process.exit(1);
 }
 
-if (programs.length === 1) {
+const [server, app] = programs.length === 2 ? programs : [undefined, programs[0]];
+if (!server) {
   console.log(
-    `EXPO_PUBLIC_DIRECTORY_URL is ${process.env.EXPO_PUBLIC_DIRECTORY_URL}: starting the app only.`,
+    `EXPO_PUBLIC_DIRECTORY_URL is ${env.EXPO_PUBLIC_DIRECTORY_URL}: starting the app only.`,
   );
 }
 
@@ -85,7 +115,7 @@ const children = programs.map((p) =>
   spawn(process.execPath, p.args, {
     cwd: root,
     stdio: 'inherit',
-    env: process.env,
+    env,
     // Its own process group, so the group's helpers (Metro's workers) are stopped with it.
     detached: true,
   }),
@@ -126,6 +156,16 @@ for (const child of children) {
     stop(stopping ? process.exitCode : (code ?? (signal ? 1 : 0))),
   );
 }
+
+// The address, once the app's dev server answers (Metro takes a few seconds to start).
+void (async () => {
+  while (!stopping && !(await answers(app.port))) await new Promise((r) => setTimeout(r, 250));
+  if (stopping) return;
+  const directory = server ? `, the directory on http://localhost:${server.port}` : '';
+  const hint = browserChosen ? '' : ' (BROWSER=<browser command> npm start opens it for you)';
+  console.log(`npm start: the app is on http://localhost:${app.port}${directory}${hint}`);
+})();
+
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 process.on('SIGHUP', () => stop(0));

@@ -41,17 +41,6 @@ function freePort(): Promise<number> {
   });
 }
 
-function listening(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = net.connect(port, '127.0.0.1');
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
-
 /** Holds a port the way another program would. */
 function occupy(port: number): Promise<net.Server> {
   return new Promise((resolve, reject) => {
@@ -88,13 +77,14 @@ async function start(
     appPort: await freePort(),
   };
   const base = { ...process.env };
+  // What npm start chooses when these are unset is part of what is tested.
   delete base.EXPO_PUBLIC_DIRECTORY_URL;
+  delete base.BROWSER;
   const child = spawn(process.execPath, [startFile, '--port', String(appPort)], {
     cwd: root,
     env: {
       ...base,
       CI: '1',
-      BROWSER: 'none',
       EXPO_OFFLINE: '1',
       EXPO_NO_TELEMETRY: '1',
       PORT: String(serverPort),
@@ -112,13 +102,51 @@ async function start(
   return { child, output: () => out, exitCode: () => code, serverPort, appPort };
 }
 
-async function bothListening(run: Run) {
-  await waitFor(
-    `both ports:\n${run.output()}`,
-    async () => (await listening(run.serverPort)) && (await listening(run.appPort)),
-    60_000,
+/** The lines each program prints once it listens, and npm start's own line after them. */
+function readyLines(run: Run, withServer: boolean): string[] {
+  return [
+    `Waiting on http://localhost:${run.appPort}`,
+    ...(withServer ? [`Directory server listening on http://127.0.0.1:${run.serverPort}`] : []),
+    `npm start: the app is on http://localhost:${run.appPort}`,
+  ];
+}
+
+/**
+ * Starts npm start on ports picked now and waits until its programs say they listen. The ports
+ * were free when picked, but another program may take one before npm start checks it: then npm
+ * start says so and the run is tried again on other ports.
+ */
+async function startReady(
+  env: Record<string, string> = {},
+  { withServer = true, holdServerPort = false } = {},
+): Promise<Run> {
+  for (let attempt = 1; ; attempt++) {
+    const ports = { serverPort: await freePort(), appPort: await freePort() };
+    // A port held by another program, as if the local server's port were taken.
+    const holder = holdServerPort ? await occupy(ports.serverPort) : undefined;
+    if (holder) held.push(holder);
+    const run = await start(env, ports);
+    const ready = () => readyLines(run, withServer).every((line) => run.output().includes(line));
+    await waitFor(
+      `npm start to be ready:\n${run.output()}`,
+      () => ready() || run.exitCode() !== undefined,
+      60_000,
+    );
+    if (ready()) return run;
+    if (attempt < 3 && /already in use/.test(run.output())) continue;
+    assert.fail(`npm start exited (${run.exitCode()}) before it was ready:\n${run.output()}`);
+  }
+}
+
+/** The environment a marked process was started with. */
+function environment(pid: number): Map<string, string> {
+  const entries = fs.readFileSync(`/proc/${pid}/environ`, 'utf8').split('\0');
+  return new Map(
+    entries.filter(Boolean).map((e) => [e.slice(0, e.indexOf('=')), e.slice(e.indexOf('=') + 1)]),
   );
 }
+
+const held: net.Server[] = [];
 
 async function everythingStopped(run: Run) {
   await waitFor(`npm start to exit:\n${run.output()}`, () => run.exitCode() !== undefined, 15_000);
@@ -127,8 +155,13 @@ async function everythingStopped(run: Run) {
     () => marked().length === 0,
     10_000,
   );
-  assert.equal(await listening(run.serverPort), false);
-  assert.equal(await listening(run.appPort), false);
+}
+
+/** The marked process whose command line names the program. */
+function program(which: string) {
+  const found = marked().find((p) => p.cmdline.includes(which));
+  assert.ok(found, `${which} among ${JSON.stringify(marked())}`);
+  return found;
 }
 
 describe('npm start', { concurrency: 1 }, () => {
@@ -141,6 +174,7 @@ describe('npm start', { concurrency: 1 }, () => {
         // Already gone.
       }
     }
+    for (const h of held) h.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
@@ -168,6 +202,7 @@ describe('npm start', { concurrency: 1 }, () => {
           both: `port ${serverPort} (the directory server) and ${appPort} (the app) are`,
         }[taken];
         assert.ok(lines[0].includes(want), `${want} in: ${lines[0]}`);
+        assert.ok(lines[0].includes('PORT=<directory port> npm start -- --port <app port>'));
         await waitFor('nothing left running', () => marked().length === 0, 10_000);
       } finally {
         for (const h of holders) h.close();
@@ -176,9 +211,19 @@ describe('npm start', { concurrency: 1 }, () => {
   });
 
   it('stops both programs and their helpers on SIGTERM and on Ctrl-C', async () => {
-    for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-      const run = await start();
-      await bothListening(run);
+    // Each run also shows what the app is given: the server on PORT, no browser unless chosen.
+    const cases = [
+      { signal: 'SIGTERM', env: {}, browser: 'none', hint: true },
+      { signal: 'SIGINT', env: { BROWSER: 'firefox' }, browser: 'firefox', hint: false },
+    ] as const;
+    for (const { signal, env, browser, hint } of cases) {
+      const run = await startReady(env);
+      const app = environment(program('expo/bin/cli').pid);
+      assert.equal(app.get('EXPO_PUBLIC_DIRECTORY_URL'), `http://localhost:${run.serverPort}`);
+      assert.equal(app.get('BROWSER'), browser);
+      const line = `npm start: the app is on http://localhost:${run.appPort}, the directory on http://localhost:${run.serverPort}`;
+      assert.ok(run.output().includes(line), run.output());
+      assert.equal(run.output().includes('BROWSER=<browser command> npm start'), hint);
       run.child.kill(signal);
       await everythingStopped(run);
     }
@@ -186,35 +231,29 @@ describe('npm start', { concurrency: 1 }, () => {
 
   it('stops the other program when one of them exits', async () => {
     for (const which of ['server/main.ts', 'expo/bin/cli']) {
-      const run = await start();
-      await bothListening(run);
-      const program = marked().find((p) => p.cmdline.includes(which));
-      assert.ok(program, `${which} among ${JSON.stringify(marked())}`);
-      process.kill(program.pid, 'SIGTERM');
+      const run = await startReady();
+      process.kill(program(which).pid, 'SIGTERM');
       await everythingStopped(run);
     }
   });
 
   it('starts only the app when the settings name another directory', async () => {
-    // The local server's port may be taken: it is not needed.
-    const ports = { serverPort: await freePort(), appPort: await freePort() };
-    const holder = await occupy(ports.serverPort);
-    const run = await start(
-      { EXPO_PUBLIC_DIRECTORY_URL: 'https://directory.example.invalid' },
-      ports,
+    // The local server's port is taken: it is not needed.
+    const directory = 'https://directory.example.invalid';
+    const run = await startReady(
+      { EXPO_PUBLIC_DIRECTORY_URL: directory },
+      { withServer: false, holdServerPort: true },
     );
-    try {
-      await waitFor(`the app:\n${run.output()}`, () => listening(run.appPort), 60_000);
-      assert.deepEqual(
-        marked().filter((p) => p.cmdline.includes('server/main.ts')),
-        [],
-      );
-      assert.match(run.output(), /starting the app only/);
-      run.child.kill('SIGTERM');
-      await waitFor('exit', () => run.exitCode() !== undefined, 15_000);
-      await waitFor('nothing left running', () => marked().length === 0, 10_000);
-    } finally {
-      holder.close();
-    }
+    assert.deepEqual(
+      marked().filter((p) => p.cmdline.includes('server/main.ts')),
+      [],
+    );
+    assert.match(run.output(), /starting the app only/);
+    assert.equal(
+      environment(program('expo/bin/cli').pid).get('EXPO_PUBLIC_DIRECTORY_URL'),
+      directory,
+    );
+    run.child.kill('SIGTERM');
+    await everythingStopped(run);
   });
 });

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -236,6 +237,40 @@ describe('directory server', () => {
         assert.equal(r.status, 404, `${name} → ${r.status}`);
         assert.ok(!r.body.toString().includes('outside the uploads folder'), name);
         assert.ok(!r.body.toString().includes('root:'), name);
+      }
+    });
+    it('answers a FIFO or a socket file at once with 404, and goes on serving', async () => {
+      const fifo = path.join(uploadsDir, 'fifo.png');
+      execFileSync('mkfifo', [fifo]);
+      const socketFile = path.join(uploadsDir, 'socket.png');
+      const listener = net.createServer();
+      await new Promise<void>((resolve) => listener.listen(socketFile, resolve));
+      const deadline = (ms: number) =>
+        new Promise<never>((_, reject) =>
+          setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms).unref(),
+        );
+      try {
+        // More than libuv's four worker threads: an open() blocked on each would stall them all.
+        const names = [...Array(6).fill('fifo.png'), 'socket.png', 'socket.png'];
+        const answers = await Promise.race([
+          Promise.all(names.map((name) => request(server.url, 'GET', UPLOADS + name))),
+          deadline(3000),
+        ]);
+        answers.forEach((r, i) => assert.equal(r.status, 404, names[i]));
+        const after = await Promise.race([
+          request(server.url, 'GET', UPLOADS + 'tile.png'),
+          deadline(3000),
+        ]);
+        assert.equal(after.status, 200);
+      } finally {
+        // A reader blocked in open() is released once a writer opens the pipe.
+        try {
+          fs.closeSync(fs.openSync(fifo, fs.constants.O_WRONLY | fs.constants.O_NONBLOCK));
+        } catch {
+          // No reader waiting.
+        }
+        fs.rmSync(fifo);
+        await new Promise((resolve) => listener.close(resolve));
       }
     });
   });
@@ -598,6 +633,74 @@ describe('slow clients', () => {
       assert.match(answer, /Access-Control-Allow-Origin: \*/, answer);
       assert.match(answer, /\{"status":"error","message":"request timeout"\}$/, answer);
     }
+  });
+});
+
+describe('stalled clients', () => {
+  let root: string;
+  let server: RunningServer;
+  // The idle limit is the shortest, so it is the one that ends each stall below.
+  const limits = { headersMs: 1500, requestMs: 3000, idleMs: 400 };
+
+  before(async () => {
+    root = fs.mkdtempSync(path.join(os.tmpdir(), 'directory-stalled-'));
+    const catalogueFile = path.join(root, 'catalogue.json');
+    fs.writeFileSync(catalogueFile, '{"cats":[],"products":[],"about":[]}');
+    server = await startServer({
+      catalogueFile,
+      uploadsDir: root,
+      dataDir: path.join(root, 'data'),
+      port: 0,
+      limits,
+    });
+  });
+
+  after(async () => {
+    await server.close();
+    fs.rmSync(root, { recursive: true, force: true });
+  });
+
+  /** Sends `text` and then nothing; resolves with what the server wrote before it closed. */
+  function stall(text: string, deadlineMs: number) {
+    const { port } = new URL(server.url);
+    return new Promise<string>((resolve, reject) => {
+      const socket = net.connect(Number(port), '127.0.0.1', () => socket.write(text));
+      const deadline = setTimeout(() => {
+        socket.destroy();
+        reject(new Error(`still open after ${deadlineMs} ms`));
+      }, deadlineMs);
+      let answer = '';
+      socket.on('data', (c: Buffer) => (answer += c.toString()));
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        clearTimeout(deadline);
+        resolve(answer);
+      });
+    });
+  }
+
+  const get = `GET ${API} HTTP/1.1\r\nHost: x\r\n\r\n`;
+  const postHead = `POST ${CONTACT} HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM}\r\nContent-Length: 100\r\n\r\n`;
+  const timeout =
+    /HTTP\/1\.1 408 [^]*Access-Control-Allow-Origin: \*[^]*\r\n\r\n\{"status":"error","message":"request timeout"\}$/;
+
+  it('answers 408 in the API shape when headers or a body stop arriving', async () => {
+    const cases = [
+      { label: 'nothing sent', text: '' },
+      { label: 'headers cut off', text: `GET ${API} HTTP/1.1\r\nHost: x\r\nX-Slow: ab` },
+      { label: 'no body after the headers', text: postHead },
+      { label: 'body cut off', text: `${postHead}title=ab` },
+      { label: 'second request cut off', text: `${get}GET ${API} HTTP/1.1\r\nHo` },
+    ];
+    const answers = await Promise.all(cases.map((c) => stall(c.text, limits.requestMs + 3000)));
+    cases.forEach((c, i) => assert.match(answers[i], timeout, `${c.label}: ${answers[i]}`));
+    assert.match(answers[4], /^HTTP\/1\.1 200 /, 'the first request is answered');
+  });
+
+  it('closes a kept-alive connection with nothing more to answer without a 408', async () => {
+    const answer = await stall(get, 10_000);
+    assert.match(answer, /^HTTP\/1\.1 200 /);
+    assert.doesNotMatch(answer, / 408 /);
   });
 });
 

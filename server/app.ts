@@ -217,8 +217,15 @@ async function openUpload(
       fs.promises.realpath(file),
     ]);
     if (!real.startsWith(root + path.sep)) return undefined;
+    // A FIFO would block open() in a worker thread until a writer came, and a few such
+    // requests would stall every file operation of the server.
+    if (!(await fs.promises.stat(real)).isFile()) return undefined;
     // O_NOFOLLOW: a link put in place of the checked file after the check is not followed.
-    handle = await fs.promises.open(real, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW);
+    // O_NONBLOCK: nor does a FIFO put there block the open; the check after it refuses it.
+    handle = await fs.promises.open(
+      real,
+      fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK,
+    );
     const stat = await handle.stat();
     if (stat.isFile()) return { handle, stat };
   } catch {
@@ -260,15 +267,23 @@ function allowedMethods(pathname: string): string | undefined {
   return undefined;
 }
 
+/** What the time limits need to know of each connection. */
+type Exchange = {
+  /** The answer being written, from the request's headers until it is finished. */
+  response?: http.ServerResponse;
+  /** The bytes read when the last answer finished: no more means nothing new was asked. */
+  bytesAtRest: number;
+};
+
+const exchanges = new WeakMap<Socket, Exchange>();
+
 /**
- * Answers errors Node's parser raises before a request reaches Fastify (timeouts, malformed
- * requests, oversized headers) in the API's shape, then drops the connection.
+ * Ends a connection a client stalled or broke, with the error in the API's shape unless part
+ * of an answer was already written on it (a second status line would corrupt that answer).
  */
-function onClientError(err: NodeJS.ErrnoException, socket: Socket) {
-  if (err.code === 'ECONNRESET' || socket.destroyed) return;
-  const status =
-    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
-  if (socket.writable) {
+function answerAndClose(socket: Socket, status: number) {
+  const response = exchanges.get(socket)?.response;
+  if (socket.writable && !response?.headersSent) {
     const body = errorBody(status);
     socket.write(
       `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
@@ -282,6 +297,44 @@ function onClientError(err: NodeJS.ErrnoException, socket: Socket) {
     );
   }
   socket.destroy();
+}
+
+/**
+ * Answers errors Node's parser raises before a request reaches Fastify (timeouts, malformed
+ * requests, oversized headers) in the API's shape, then drops the connection.
+ */
+function onClientError(err: NodeJS.ErrnoException, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  answerAndClose(socket, status);
+}
+
+/**
+ * The idle limit (and the keep-alive one between requests) ends a connection with no packet
+ * for a while. It usually runs out before the headers and request limits do, so a stalled
+ * request gets its 408 here; a kept-alive connection nobody asks anything more on is only
+ * closed, as the keep-alive limit alone would.
+ */
+function onIdle(socket: Socket) {
+  const exchange = exchanges.get(socket);
+  if (exchange && !exchange.response && socket.bytesRead === exchange.bytesAtRest) {
+    socket.destroy();
+    return;
+  }
+  answerAndClose(socket, 408);
+}
+
+function trackExchange(request: http.IncomingMessage, response: http.ServerResponse) {
+  const socket = request.socket;
+  const exchange = exchanges.get(socket) ?? { bytesAtRest: 0 };
+  exchanges.set(socket, exchange);
+  exchange.response = response;
+  response.once('finish', () => {
+    if (exchange.response !== response) return;
+    exchange.response = undefined;
+    exchange.bytesAtRest = socket.bytesRead;
+  });
 }
 
 export function buildServer(opts: ServerOptions): FastifyInstance {
@@ -299,9 +352,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           // Node checks the two limits above on this interval (30 s unless told).
           connectionsCheckingInterval: Math.min(1000, Math.ceil(limits.headersMs / 4)),
         },
-        handler,
+        (request, response) => {
+          trackExchange(request, response);
+          handler(request, response);
+        },
       );
-      server.setTimeout(limits.idleMs);
+      server.setTimeout(limits.idleMs, onIdle);
       return server;
     },
     clientErrorHandler: onClientError,

@@ -86,7 +86,7 @@ describe('server entry', () => {
     assert.match(out, /#1 {2}\d{4}-\d\d-\d\dT/);
   });
 
-  it('prints control characters in stored values as escapes, and stores them as sent', async () => {
+  it('prints control and bidi characters in stored values as escapes, and stores them as sent', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'directory-escapes-'));
     const fields = {
       title: 'عنوان\u001b]0;pwned\u0007',
@@ -94,6 +94,14 @@ describe('server entry', () => {
       email: 'a@b.sd\rfake: line',
       phone: '09\u009b2K\u0000\u007f\t1',
       address: 'سطر أول\r\nسطر ثان\nسطر ثالث',
+    };
+    // Bidi controls would let a submitter reorder what the operator reads.
+    const bidi = {
+      title: 'مطعم \u202egnp.exe\u202c',
+      name: '\u2066a\u2069\u2067b\u2068c',
+      email: 'a@b.sd\u200e\u200f',
+      phone: '09\u061c12',
+      address: '\u202aشارع\u202b النيل\u202d',
     };
     try {
       const server = await startServer({
@@ -103,28 +111,38 @@ describe('server entry', () => {
         port: 0,
       });
       try {
-        const sent = await fetch(`${server.url}/dalil/index.php/en/api/order/contact`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
-          body: new URLSearchParams(fields),
-        });
-        assert.equal(sent.status, 200);
+        for (const body of [fields, bidi]) {
+          const sent = await fetch(`${server.url}/dalil/index.php/en/api/order/contact`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=utf-8' },
+            body: new URLSearchParams(body),
+          });
+          assert.equal(sent.status, 200);
+        }
       } finally {
         await server.close();
       }
-      const { id: _id, receivedAt: _at, ...stored } = listRequests(dir)[0];
-      assert.deepEqual(stored, fields);
+      const stored = listRequests(dir).map(({ id: _id, receivedAt: _at, ...values }) => values);
+      assert.deepEqual(stored, [fields, bidi]);
 
       const { code, out } = await output(run(['--requests'], { DATA_DIR: dir }));
       assert.equal(code, 0, out);
       // Nothing but line breaks reaches the terminal from the stored values.
-      assert.doesNotMatch(out, /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/);
+      assert.doesNotMatch(
+        out,
+        /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/,
+      );
       for (const text of [
         'عنوان\\u001b]0;pwned\\u0007',
         'اسم\\u001b[2J\\u001b[31mأحمر',
         'a@b.sd\\rfake: line',
         '09\\u009b2K\\u0000\\u007f\\t1',
-        'سطر أول\n           سطر ثان\n           سطر ثالث',
+        'سطر أول\\r\n           سطر ثان\n           سطر ثالث',
+        'مطعم \\u202egnp.exe\\u202c',
+        '\\u2066a\\u2069\\u2067b\\u2068c',
+        'a@b.sd\\u200e\\u200f',
+        '09\\u061c12',
+        '\\u202aشارع\\u202b النيل\\u202d',
       ]) {
         assert.ok(out.includes(text), `${JSON.stringify(text)} in:\n${JSON.stringify(out)}`);
       }

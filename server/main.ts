@@ -20,17 +20,20 @@ function portSetting(): number {
 
 /**
  * Makes a stored value safe to print on a terminal: control characters (C0 other than the line
- * break, DEL, C1) are shown as escapes instead of reaching the terminal, so a submitter cannot
- * move the cursor, rewrite lines or send terminal commands. Line breaks are indented.
+ * break, DEL, C1) and bidi controls are shown as escapes instead of reaching the terminal, so a
+ * submitter cannot move the cursor, rewrite lines, send terminal commands or reorder what the
+ * operator reads. A line break stays one (indented), with the "\r" of "\r\n" shown before it.
  */
 function printable(text: string): string {
   return text
-    .replace(/\r\n/g, '\n')
-    .replace(/[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/g, (c) => {
-      if (c === '\r') return '\\r';
-      if (c === '\t') return '\\t';
-      return `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
-    })
+    .replace(
+      /[\u0000-\u0009\u000b-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g,
+      (c) => {
+        if (c === '\r') return '\\r';
+        if (c === '\t') return '\\t';
+        return `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`;
+      },
+    )
     .replace(/\n/g, '\n           ');
 }
 

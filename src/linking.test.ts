@@ -12,9 +12,9 @@ beforeAll(async () => {
 function names(pages: Page[]): string[] {
   return pages.map((page) => {
     if (page.name === 'List') return `List:${page.params?.categoryId}`;
-    if (page.name === 'Details') return `Details:${page.params?.product.id}`;
+    if (page.name === 'Details') return `Details:${page.params?.restaurant}`;
     if (page.name === 'MenuPicture')
-      return `MenuPicture:${page.params?.product.id}/${page.params?.position}`;
+      return `MenuPicture:${page.params?.restaurant}/${page.params?.position}`;
     return page.name;
   });
 }
@@ -56,9 +56,41 @@ describe('addresses', () => {
     expect(names(pagesFor(path, store))).toEqual(expected);
   });
 
-  it('computes the list of the category it opens', () => {
-    pagesFor('/category/c2', store);
-    expect(store.productsToShow.map((p) => p.id)).toEqual(['p3']);
+  it('reads an address without changing the store', () => {
+    const before = { version: store.version, list: store.productsToShow };
+    for (const path of ['/category/c2', '/restaurants', '/restaurant/p1/menu/1', '/nearest']) {
+      pagesFor(path, store);
+    }
+    expect(store.version).toBe(before.version);
+    expect(store.productsToShow).toBe(before.list);
+  });
+});
+
+describe('restaurants whose ids are missing or repeat', () => {
+  let twins: DataProvider;
+  beforeAll(async () => {
+    const doc = catalogue();
+    twins = await loadStore({
+      ...doc,
+      products: [
+        doc.products[0],
+        { ...doc.products[1], id: doc.products[0].id },
+        { ...doc.products[2], id: undefined },
+      ],
+    });
+  });
+
+  it('gives each its own address, which opens that one again', () => {
+    const paths = twins.products.map((product) =>
+      pathOf({ name: 'Details', params: { restaurant: twins.restaurantKey(product) } }),
+    );
+    expect(new Set(paths).size).toBe(3);
+    for (const [i, path] of paths.entries()) {
+      const top = pagesFor(path, twins).at(-1);
+      expect(top?.name).toBe('Details');
+      const key = top?.name === 'Details' ? top.params!.restaurant : '';
+      expect(twins.findRestaurant(key)).toBe(twins.products[i]);
+    }
   });
 });
 

@@ -6,98 +6,153 @@ import {
 } from '@react-navigation/native';
 import { Linking, Platform } from 'react-native';
 
-import type { Categories, Products } from '@/catalogue/records';
 import { navigatorKey, push, replaceAll, type RootStackParamList } from '@/navigation';
-import type { DataProvider } from '@/state/DataProvider';
 
 type Route = keyof RootStackParamList;
 /** One page of the stack, as an address names it. */
 export type Page = { [R in Route]: { name: R; params?: RootStackParamList[R] } }[Route];
 type State = PartialState<NavigationState<RootStackParamList>>;
+type Params = Record<string, string | number>;
 
-/** The address of a page; the splash keeps the address it was opened on. */
-export function pathOf(page: Page): string {
-  const id = (product: Products) => encodeURIComponent(product.id ?? '');
-  switch (page.name) {
-    case 'Splash':
-      return startPath ?? '/';
-    case 'Home':
-      return '/';
-    case 'List': {
-      const categoryId = page.params?.categoryId ?? '';
-      return categoryId === '' ? '/restaurants' : `/category/${encodeURIComponent(categoryId)}`;
+/** What an address is checked against; reading an address only looks things up. */
+export type Lookup = {
+  findCategory(id: string): object | undefined;
+  findRestaurant(key: string): { images: readonly string[] } | undefined;
+};
+
+type Address = {
+  name: Exclude<Route, 'Splash'>;
+  /** The segments after "/"; ":name" is the parameter `name`, the others must be as written. */
+  path: string;
+  /** Parameters that the address stands for without spelling them out. */
+  fixed?: Params;
+  /** Reads a parameter's segment; a parameter without one is the segment's text. */
+  read?: Record<string, (segment: string) => string | number>;
+  /** The page beneath this one, named by the same parameters, which opens with it. */
+  beneath?: Route;
+  /** Whether the catalogue has what the parameters name; a page it lacks does not open. */
+  known?: (params: Params, lookup: Lookup) => boolean;
+};
+
+const restaurantOf = (params: Params, lookup: Lookup) =>
+  lookup.findRestaurant(String(params.restaurant));
+
+/**
+ * Every page's web address, read both ways: an address gives its pages, and a page its address.
+ * The same paths are the dalil:// links on phones. Earlier rows win.
+ */
+const ADDRESSES: readonly Address[] = [
+  { name: 'Home', path: '' },
+  { name: 'List', path: 'restaurants', fixed: { categoryId: '' } },
+  {
+    name: 'List',
+    path: 'category/:categoryId',
+    known: (params, lookup) =>
+      params.categoryId !== '' && lookup.findCategory(String(params.categoryId)) !== undefined,
+  },
+  {
+    name: 'Details',
+    path: 'restaurant/:restaurant',
+    known: (params, lookup) => restaurantOf(params, lookup) !== undefined,
+  },
+  {
+    name: 'MenuPicture',
+    path: 'restaurant/:restaurant/menu/:position',
+    read: { position: (segment) => (/^\d+$/.test(segment) ? Number(segment) : NaN) },
+    beneath: 'Details',
+    // A picture number the restaurant does not have still opens the restaurant.
+    known: (params, lookup) => {
+      const position = Number(params.position);
+      const count = restaurantOf(params, lookup)?.images.length ?? 0;
+      return position >= 1 && position <= count;
+    },
+  },
+  { name: 'Nearest', path: 'nearest' },
+  { name: 'Add', path: 'add' },
+];
+
+const segmentsOf = (path: string) => path.split('/').filter((part) => part !== '');
+
+/** The parameters that the address's segments give the row, or undefined when they do not fit. */
+function match(row: Address, segments: string[]): Params | undefined {
+  const pattern = segmentsOf(row.path);
+  if (pattern.length !== segments.length) return undefined;
+  const params: Params = { ...row.fixed };
+  for (let i = 0; i < pattern.length; i++) {
+    if (!pattern[i].startsWith(':')) {
+      if (pattern[i] !== segments[i]) return undefined;
+      continue;
     }
-    case 'Details':
-      return page.params ? `/restaurant/${id(page.params.product)}` : '/';
-    case 'MenuPicture':
-      return page.params
-        ? `/restaurant/${id(page.params.product)}/menu/${page.params.position}`
-        : '/';
-    case 'Nearest':
-      return '/nearest';
-    case 'Add':
-      return '/add';
+    const name = pattern[i].slice(1);
+    params[name] = row.read?.[name]?.(segments[i]) ?? segments[i];
   }
+  return params;
 }
 
-function lookup<T>(find: () => T): T | undefined {
-  try {
-    return find();
-  } catch {
-    return undefined;
-  }
+/** The row's page with the parameters its path and fixed values name, and no others. */
+function pageOf(row: Address, params: Params): Page {
+  const names = [
+    ...segmentsOf(row.path)
+      .filter((part) => part.startsWith(':'))
+      .map((part) => part.slice(1)),
+    ...Object.keys(row.fixed ?? {}),
+  ];
+  if (names.length === 0) return { name: row.name } as Page;
+  return { name: row.name, params: Object.fromEntries(names.map((n) => [n, params[n]])) } as Page;
+}
+
+/** The row's page above the pages beneath it, as far up as the catalogue knows them. */
+function opened(row: Address, params: Params, lookup: Lookup): Page[] {
+  const beneathRow = row.beneath && ADDRESSES.find((r) => r.name === row.beneath);
+  const below = beneathRow ? opened(beneathRow, params, lookup) : [];
+  if (beneathRow && below.length === 0) return [];
+  if (row.known && !row.known(params, lookup)) return below;
+  return [...below, pageOf(row, params)];
 }
 
 /**
  * The pages an address opens, home first: home alone for "/" and for anything the catalogue
- * does not know. A category's list is computed here, as a tap on its tile would.
+ * does not know.
  */
-export function pagesFor(path: string, store: DataProvider): Page[] {
+export function pagesFor(path: string, lookup: Lookup): Page[] {
   const home: Page = { name: 'Home' };
-  const parts = path
-    .replace(/[?#].*$/, '')
-    .split('/')
-    .filter((part) => part !== '');
   let segments: string[];
   try {
-    segments = parts.map(decodeURIComponent);
+    segments = segmentsOf(path.replace(/[?#].*$/, '')).map(decodeURIComponent);
   } catch {
     return [home];
   }
-  const [first, id, third, fourth, ...rest] = segments;
-  if (rest.length > 0) return [home];
-
-  if (first === 'restaurants' && id === undefined) {
-    store.returnList('');
-    return [home, { name: 'List', params: { categoryId: '' } }];
+  for (const row of ADDRESSES) {
+    const params = match(row, segments);
+    if (!params) continue;
+    return row.name === 'Home' ? [home] : [home, ...opened(row, params, lookup)];
   }
-  if (first === 'category' && id !== undefined && third === undefined) {
-    const category: Categories | undefined = lookup(() => store.getCategpry(id));
-    if (!category) return [home];
-    store.returnList(id);
-    return [home, { name: 'List', params: { categoryId: id } }];
-  }
-  if (first === 'restaurant' && id !== undefined) {
-    const product = lookup(() => store.getProduct(id));
-    if (!product) return [home];
-    const details: Page = { name: 'Details', params: { product } };
-    if (third === undefined) return [home, details];
-    if (third !== 'menu' || fourth === undefined) return [home];
-    const position = /^\d+$/.test(fourth) ? Number(fourth) : NaN;
-    // A picture number the restaurant does not have still opens the restaurant.
-    if (!(position >= 1 && position <= product.images.length)) return [home, details];
-    return [home, details, { name: 'MenuPicture', params: { product, position } }];
-  }
-  if (third !== undefined || id !== undefined) return [home];
-  if (first === 'nearest') return [home, { name: 'Nearest' }];
-  if (first === 'add') return [home, { name: 'Add' }];
   return [home];
+}
+
+/** The address of a page; the splash keeps the address it was opened on. */
+export function pathOf(page: Page): string {
+  if (page.name === 'Splash') return startPath ?? '/';
+  const params: Partial<Params> = page.params ?? {};
+  const row = ADDRESSES.find(
+    (r) =>
+      r.name === page.name &&
+      Object.entries(r.fixed ?? {}).every(([name, value]) => params[name] === value) &&
+      segmentsOf(r.path).every(
+        (part) => !part.startsWith(':') || params[part.slice(1)] !== undefined,
+      ),
+  );
+  if (!row) return '/';
+  const filled = segmentsOf(row.path).map((part) =>
+    part.startsWith(':') ? encodeURIComponent(String(params[part.slice(1)])) : part,
+  );
+  return `/${filled.join('/')}`;
 }
 
 // The address the app was opened on, until the splash has handed over.
 let startPath: string | undefined;
 // The store, once the catalogue has loaded: from then on addresses open their pages directly.
-let loaded: DataProvider | undefined;
+let loaded: Lookup | undefined;
 
 function splashState(): State {
   return { routes: [{ name: 'Splash' }] } as State;
@@ -129,7 +184,7 @@ function stackSettled(): Promise<void> {
  * app was opened on, each pushed in turn so that back (and the browser's history) walks through
  * them to home.
  */
-export async function openStartPages(store: DataProvider): Promise<void> {
+export async function openStartPages(store: Lookup): Promise<void> {
   // A phone starts on the splash whatever link opened the app; the link is read here.
   if (Platform.OS !== 'web') startPath ??= pathOfLink(await initialLink());
   loaded = store;

@@ -4,16 +4,19 @@ import {
   StackActions,
 } from '@react-navigation/native';
 
-import type { Products } from '@/catalogue/records';
-
-/** The stack's routes and their parameters. */
+/**
+ * The stack's routes and their parameters. Parameters are keys, never records: each screen looks
+ * its records up in the store, so a route can be kept in the browser's history and read back.
+ */
 export type RootStackParamList = {
   Splash: undefined;
   Home: undefined;
+  /** "" for all restaurants, else a category's id. */
   List: { categoryId: string };
-  Details: { product: Products };
+  /** `restaurant` is the key the store gives the record (`restaurantKey`). */
+  Details: { restaurant: string };
   /** The restaurant's menu picture at a 1-based position. */
-  MenuPicture: { product: Products; position: number };
+  MenuPicture: { restaurant: string; position: number };
   Nearest: undefined;
   Add: undefined;
 };

@@ -5,6 +5,7 @@ import { parseJsonInSteps, runInSlices, runNow, type Steps } from './chunks';
 import { distanceFrom, nearestFirstInSteps, type Position } from './distance';
 import { ListIndex } from './listIndex';
 import { Categories, type FeaturedEntry, Products } from './records';
+import { RestaurantKeys } from './restaurantKeys';
 
 type JsonObject = { [k: string]: Json };
 
@@ -13,6 +14,7 @@ export type Catalogue = {
   categories: Categories[];
   products: Products[];
   index: ListIndex;
+  keys: RestaurantKeys;
   homeAds: FeaturedEntry[];
 };
 
@@ -113,6 +115,7 @@ function* readingCatalogue(doc: Json | false, position?: Position): Steps<Catalo
     categories,
     products: restaurants,
     index: yield* ListIndex.building(ordered),
+    keys: yield* RestaurantKeys.building(restaurants),
     homeAds: featuredEntries(featured),
   };
 }

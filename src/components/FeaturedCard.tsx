@@ -34,7 +34,7 @@ export function FeaturedCard({ uri, productId, style, onPress }: Props) {
       onPress={() => {
         onPress?.();
         const found = store.findProduct(productId);
-        if (found) push('Details', { product: found });
+        if (found) push('Details', { restaurant: store.restaurantKey(found) });
       }}
     />
   );

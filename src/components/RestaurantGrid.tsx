@@ -64,7 +64,7 @@ export function RestaurantGrid({
             store.switchSearch({ force: false });
             // The push follows as the tap's continuation, once the store has notified.
             await Promise.resolve();
-            push('Details', { product });
+            push('Details', { restaurant: store.restaurantKey(product) });
           }}
         />
       )}

@@ -1,17 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { Linking } from 'react-native';
 
-import { Products } from '@/catalogue/records';
+import { menuPictureUrl } from '@/catalogue/records';
 import type { Json } from '@/directory/json';
 import { navigatorKey } from '@/navigation';
 import { mapsUrl } from '@/platform/launchers';
-import { DataProvider } from '@/state/DataProvider';
 
 import { captureLog } from '@test-support/loopback';
-import { renderApp, stackRoutes } from '@test-support/render';
+import { loadStore, renderApp, stackRoutes } from '@test-support/render';
 
-function restaurant(fields: Record<string, Json> = {}): Products {
-  return new Products({
+/** The restaurant's fields as the directory sends them. */
+function restaurant(fields: Record<string, Json> = {}): Record<string, Json> {
+  return {
     id: '7',
     cat_id: '1',
     title: 'مشويات النيلين',
@@ -22,7 +23,7 @@ function restaurant(fields: Record<string, Json> = {}): Products {
     longitude: '32.527937',
     images: 'menu-1.png,menu-2.png',
     ...fields,
-  });
+  };
 }
 
 let openURL: jest.SpyInstance;
@@ -33,12 +34,15 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function showDetails(product: Products) {
+/** The details screen of the one restaurant of a catalogue, opened by its key. */
+async function showDetails(product: Record<string, Json>) {
+  const store = await loadStore({ cats: [], products: [product], about: [{}] });
   await renderApp({
-    store: new DataProvider(),
+    store,
     initialRouteName: 'Details',
-    initialParams: { product },
+    initialParams: { restaurant: store.restaurantKey(store.products[0]) },
   });
+  return store;
 }
 
 describe('the call action', () => {
@@ -122,18 +126,26 @@ describe('the menu list', () => {
     [2, ' menu 2.png '],
     [3, ''],
   ])('entry %i opens the viewer on the picture named %j', async (position, file) => {
-    await showDetails(restaurant({ images: 'menu-1.png, menu 2.png ,' }));
+    const store = await showDetails(restaurant({ images: 'menu-1.png, menu 2.png ,' }));
 
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: `صورة المينيو ${position}` }));
     });
 
     expect(stackRoutes()).toEqual(['Details', 'MenuPicture']);
-    const { product, position: shown } = navigatorKey.getCurrentRoute()?.params as {
-      product: Products;
+    const { restaurant: key, position: shown } = navigatorKey.getCurrentRoute()?.params as {
+      restaurant: string;
       position: number;
     };
     expect(shown).toBe(position);
-    expect(product.images[position - 1]).toBe(file);
+    expect(store.findRestaurant(key)?.images[position - 1]).toBe(file);
+
+    // The viewer looks the restaurant up by its key and shows that picture once it has a size.
+    const viewer = screen.UNSAFE_getAllByProps({ role: 'main' }).at(-1)!;
+    fireEvent(viewer, 'layout', { nativeEvent: { layout: { width: 320, height: 640 } } });
+    const shownPicture = screen
+      .UNSAFE_getAllByType(Image)
+      .filter((picture) => picture.props.accessibilityLabel === `صورة المينيو ${position}`);
+    expect(shownPicture.map((picture) => picture.props.source.uri)).toEqual([menuPictureUrl(file)]);
   });
 });

@@ -14,6 +14,7 @@ import { useNotePress } from '@/components/returnFocus';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
 import { openMaps, openUrl } from '@/platform/launchers';
+import { useStore } from '@/state/StoreContext';
 import { colors, spacing } from '@/theme';
 
 function call(product: Products): void {
@@ -31,11 +32,11 @@ function showLocation(product: Products): void {
 
 /** One menu picture over the loading picture, at the entry's width and its own proportions. */
 function MenuEntry({
-  product,
+  restaurant,
   file,
   position,
 }: {
-  product: Products;
+  restaurant: string;
   file: string;
   position: number;
 }) {
@@ -58,7 +59,7 @@ function MenuEntry({
       ref={entry}
       onPress={() => {
         notePress(entry);
-        push('MenuPicture', { product, position });
+        push('MenuPicture', { restaurant, position });
       }}
       onLayout={onLayout}
       style={styles.entry}
@@ -81,6 +82,7 @@ function MenuEntry({
 
 /** One restaurant: its card with the call and location actions, and its menu pictures. */
 export function DetailsPage({ product }: { product: Products }) {
+  const restaurant = useStore().restaurantKey(product);
   // A low window scrolls the card away with the menu pictures.
   const { short } = useLayout();
 
@@ -140,18 +142,27 @@ export function DetailsPage({ product }: { product: Products }) {
         data={product.images}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => (
-          <MenuEntry product={product} file={item} position={index + 1} />
+          <MenuEntry restaurant={restaurant} file={item} position={index + 1} />
         )}
       />
     </ScreenFrame>
   );
 }
 
-/** The stack's page for a restaurant: its record comes with the route. */
+/** The stack's page for a restaurant: the route names it by its key. */
 export function DetailsPageScreen({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'Details'>) {
-  return <DetailsPage product={route.params.product} />;
+  const product = useStore().findRestaurant(route.params.restaurant);
+  // A key the store does not know leaves the body empty rather than failing the screen.
+  if (!product) {
+    return (
+      <ScreenFrame barTitle="" hideSearch categoryId="">
+        <View style={styles.menu} />
+      </ScreenFrame>
+    );
+  }
+  return <DetailsPage product={product} />;
 }
 
 const MIN_ENTRY_HEIGHT = 100;

@@ -66,9 +66,8 @@ describe('the featured strip', () => {
       fireEvent.press(card());
       expect(findProduct).toHaveBeenCalledWith('p1');
       await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Details']));
-      expect(navigatorKey.getCurrentRoute()?.params).toEqual({
-        product: store.products[0],
-      });
+      expect(navigatorKey.getCurrentRoute()?.params).toEqual({ restaurant: 'p1' });
+      expect(store.findRestaurant('p1')).toBe(store.products[0]);
     },
   );
 

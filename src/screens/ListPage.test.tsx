@@ -126,7 +126,8 @@ describe('the restaurant list', () => {
     expect(lines).toContain('false');
     await waitFor(() => expect(stackRoutes()).toEqual(['List', 'Details']));
     expect(order).toEqual(['notified on List']);
-    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ product: store.products[2] });
+    expect(navigatorKey.getCurrentRoute()?.params).toEqual({ restaurant: 'p3' });
+    expect(store.findRestaurant('p3')).toBe(store.products[2]);
   });
 
   it('shows an empty body under an unknown category rather than failing', async () => {

@@ -7,6 +7,7 @@ import { fitContainer, ResumableZoom, type ResumableZoomRefType } from 'react-na
 import { menuPictureUrl } from '@/catalogue/records';
 import { MenuPicture } from '@/components/MenuPicture';
 import type { RootStackParamList } from '@/navigation';
+import { useStore } from '@/state/StoreContext';
 import { colors } from '@/theme';
 
 type Size = { width: number; height: number };
@@ -41,8 +42,9 @@ function useZoomKeys(zoom: RefObject<ResumableZoomRefType | null>) {
 export function MenuPicturePage({
   route,
 }: NativeStackScreenProps<RootStackParamList, 'MenuPicture'>) {
-  const { product, position } = route.params;
-  const uri = menuPictureUrl(product.images[position - 1]) ?? '';
+  const { restaurant, position } = route.params;
+  const product = useStore().findRestaurant(restaurant);
+  const uri = menuPictureUrl(product?.images[position - 1]) ?? '';
   const [frame, setFrame] = useState<Size>();
   const [aspectRatio, setAspectRatio] = useState<number>();
   const zoom = useRef<ResumableZoomRefType>(null);

@@ -108,7 +108,7 @@ describe('the nearest list', () => {
     });
 
     expect(stackRoutes()).toEqual(['Nearest', 'Details']);
-    const params = navigatorKey.getCurrentRoute()?.params as { product: unknown };
-    expect(params.product).toBe(store.getProduct('11'));
+    const params = navigatorKey.getCurrentRoute()?.params as { restaurant: string };
+    expect(store.findRestaurant(params.restaurant)).toBe(store.getProduct('11'));
   });
 });

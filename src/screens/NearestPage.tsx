@@ -80,6 +80,7 @@ function NearestRow({
   index: number;
   count: number;
 }) {
+  const store = useStore();
   const row = useRef<View>(null);
   const notePress = useNotePress();
   const line = secondLine(category, product);
@@ -110,7 +111,7 @@ function NearestRow({
         aria-describedby={lineId}
         onPress={() => {
           notePress(row);
-          push('Details', { product });
+          push('Details', { restaurant: store.restaurantKey(product) });
         }}
         left={() => (
           <View style={styles.avatar}>

@@ -2,6 +2,7 @@ import { distanceFrom, type Position } from '@/catalogue/distance';
 import { type Catalogue, readCatalogue, reason } from '@/catalogue/document';
 import { ListIndex } from '@/catalogue/listIndex';
 import { Categories, type FeaturedEntry, type Products } from '@/catalogue/records';
+import { RestaurantKeys } from '@/catalogue/restaurantKeys';
 import { ApiHelper } from '@/directory/ApiHelper';
 import type { Json } from '@/directory/json';
 import { log } from '@/log';
@@ -34,6 +35,7 @@ export class DataProvider {
   private _version = 0;
   // `products` in distance order (nearest first, unknown distances last), ready to filter.
   private _index = new ListIndex([]);
+  private _keys = RestaurantKeys.of([]);
 
   constructor(deps?: {
     location?: LocationService;
@@ -78,6 +80,7 @@ export class DataProvider {
     this.categories = catalogue.categories;
     this.products = catalogue.products;
     this._index = catalogue.index;
+    this._keys = catalogue.keys;
     this.homeAds = catalogue.homeAds;
     this.notifyListeners();
   }
@@ -128,6 +131,19 @@ export class DataProvider {
   /** A restaurant by id, or nothing. */
   findProduct(id: string): Products | undefined {
     return this.products.find((p) => p.id === id);
+  }
+
+  /**
+   * The key that names the restaurant in routes and addresses: unique in the catalogue, also
+   * where ids are missing or repeat. A record of a catalogue since replaced goes by its id.
+   */
+  restaurantKey(product: Products): string {
+    return this._keys.keyOf(product) ?? product.id ?? '';
+  }
+
+  /** The restaurant that `restaurantKey` named, or nothing. */
+  findRestaurant(key: string): Products | undefined {
+    return this._keys.find(key);
   }
 
   /** A category by id, as `findCategory`, but an unknown id is an error. */
