@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react-native';
+import type React from 'react';
 import type { ReactNode } from 'react';
 
 import { AppNavigator } from '@/AppNavigator';
@@ -42,21 +43,30 @@ export async function loadStore(
 type TreeOptions = {
   store?: DataProvider;
   createStartup?: (store: DataProvider) => CatalogueStartup;
+  /**
+   * What a ref to a native view holds (nothing unless told): a test that follows where the focus
+   * is sent gives each view a stand-in that names its element.
+   */
+  createNodeMock?: (element: React.ReactElement) => unknown;
 };
 
 /**
  * The app's own provider tree around `children` (the app's stack when there are none). The
  * translations must be ready first (`initI18n`), as they are when the app renders it.
  */
-export function renderTree(children?: ReactNode, { store, createStartup }: TreeOptions = {}) {
+export function renderTree(
+  children?: ReactNode,
+  { store, createStartup, createNodeMock }: TreeOptions = {},
+) {
   return render(
     <AppProviders create={store && (() => store)} createStartup={createStartup}>
       {children}
     </AppProviders>,
+    { createNodeMock },
   );
 }
 
-type AppOptions<R extends keyof RootStackParamList> = {
+type AppOptions<R extends keyof RootStackParamList> = Pick<TreeOptions, 'createNodeMock'> & {
   store: DataProvider;
   initialRouteName?: R;
   initialParams?: RootStackParamList[R];
@@ -67,11 +77,12 @@ export async function renderApp<R extends keyof RootStackParamList>({
   store,
   initialRouteName,
   initialParams,
+  createNodeMock,
 }: AppOptions<R>) {
   await initI18n();
   return renderTree(
     <AppNavigator initialRouteName={initialRouteName} initialParams={initialParams} />,
-    { store },
+    { store, createNodeMock },
   );
 }
 

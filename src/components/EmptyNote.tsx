@@ -19,11 +19,9 @@ export function EmptyNote({ text }: { text: string }) {
   const shown = useLiveText(text);
   return (
     <View style={styles.box}>
-      <View {...liveRegionProps}>
-        <Text variant="bodyMedium" style={styles.text}>
-          {shown}
-        </Text>
-      </View>
+      <Text variant="bodyMedium" style={styles.text} {...liveRegionProps}>
+        {shown}
+      </Text>
     </View>
   );
 }

@@ -12,7 +12,7 @@ export const REGION_SETTLE_MS = 150;
 export const liveRegionProps =
   Platform.OS === 'web'
     ? ({ role: 'status', 'aria-live': 'polite', 'aria-atomic': true } as const)
-    : ({ accessibilityLiveRegion: 'polite' } as const);
+    : ({ role: 'status', accessibilityLiveRegion: 'polite' } as const);
 
 /**
  * The text to put in a live region (the view with `liveRegionProps`): nothing until the region

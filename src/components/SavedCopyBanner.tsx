@@ -47,9 +47,12 @@ function Banner({ banner }: { banner: Exclude<StartupBanner, { kind: 'none' }> }
 
   return (
     <View style={[styles.banner, { backgroundColor: theme.colors.secondaryContainer }]}>
-      <View style={styles.textBox} {...liveRegionProps}>
-        <Text style={[styles.text, { color: theme.colors.onSecondaryContainer }]}>{text}</Text>
-      </View>
+      <Text
+        style={[styles.text, { color: theme.colors.onSecondaryContainer }]}
+        {...liveRegionProps}
+      >
+        {text}
+      </Text>
       {/* Filled: white on red reads well, and the red stands out from the banner's tint. */}
       {banner.kind === 'newer' ? (
         <Button compact mode="contained" rippleColor={filledButtonRipple} onPress={update}>
@@ -78,6 +81,5 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xxs,
     gap: spacing.sm,
   },
-  textBox: { flex: 1 },
-  text: { fontSize: 13, textAlign: startAlign },
+  text: { flex: 1, fontSize: 13, textAlign: startAlign },
 });

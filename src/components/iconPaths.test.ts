@@ -18,6 +18,12 @@ const sources: Record<IconName, MdiName> = {
   phone: 'mdiPhone',
   'crosshairs-gps': 'mdiCrosshairsGps',
   'map-marker-outline': 'mdiMapMarkerOutline',
+  plus: 'mdiPlus',
+  minus: 'mdiMinus',
+  'arrow-up': 'mdiArrowUp',
+  'arrow-down': 'mdiArrowDown',
+  'arrow-left': 'mdiArrowLeft',
+  'arrow-right': 'mdiArrowRight',
 };
 
 test.each(Object.keys(iconPaths) as IconName[])('the %s path is the package’s', (name) => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { Linking } from 'react-native';
 
@@ -141,11 +141,9 @@ describe('the menu list', () => {
     expect(store.findRestaurant(key)?.images[position - 1]).toBe(file);
 
     // The viewer looks the restaurant up by its key and shows that picture once it has a size.
-    const viewer = screen.UNSAFE_getAllByProps({ role: 'main' }).at(-1)!;
+    const viewer = screen.getByRole('image', { name: `صورة المينيو ${position}` });
     fireEvent(viewer, 'layout', { nativeEvent: { layout: { width: 320, height: 640 } } });
-    const shownPicture = screen
-      .UNSAFE_getAllByType(Image)
-      .filter((picture) => picture.props.accessibilityLabel === `صورة المينيو ${position}`);
+    const shownPicture = within(viewer).UNSAFE_getAllByType(Image);
     expect(shownPicture.map((picture) => picture.props.source.uri)).toEqual([menuPictureUrl(file)]);
   });
 });

@@ -105,14 +105,16 @@ export function SplashScreen() {
   // The note's region is there from the start, so the note is read out when it comes.
   const note = useLiveText(slow && phase === 'loading' ? LOADING : '');
   const slowNote = (
-    <View style={note === '' ? styles.waiting : styles.loading} {...liveRegionProps}>
+    <View style={note === '' ? styles.waiting : styles.loading}>
       {note !== '' && (
         // The words say it; the ring beside them is only their picture.
         <View aria-hidden importantForAccessibility="no-hide-descendants">
           <ProgressRing label={LOADING} />
         </View>
       )}
-      <Text style={styles.message}>{note}</Text>
+      <Text style={styles.message} {...liveRegionProps}>
+        {note}
+      </Text>
     </View>
   );
   const overlay = failure ?? slowNote;

@@ -136,6 +136,8 @@ describe('an empty list says so', () => {
       await act(async () => fireEvent.changeText(screen.getByLabelText('إبحث عن مطعم'), c.search));
     }
 
+    // A note's text follows a moment after the region it is read out from.
+    if (c.note !== null) await screen.findByText(c.note);
     const shown = NOTES.filter((text) => screen.queryByText(text) !== null);
     expect(shown).toEqual(c.note === null ? [] : [c.note]);
     if (c.note !== null) expect(screen.getByRole('status')).toHaveTextContent(c.note);
