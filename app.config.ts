@@ -25,7 +25,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // Deep links: dalil://restaurant/<id> and the other web paths.
   scheme: 'dalil',
   version: '1.0.0',
-  orientation: 'portrait',
+  // Either way up: the screens lay themselves out for a phone on its side too.
+  orientation: 'default',
   icon: './assets/icon.png',
   primaryColor: barRed,
   ios: {

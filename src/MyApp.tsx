@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { AppNavigator } from '@/AppNavigator';
 import { PaperIcon } from '@/components/Icon';
 import { documentTitle, linking } from '@/linking';
 import { navigatorKey } from '@/navigation';
+import { useReducedMotion } from '@/platform/motion';
 import { theme } from '@/theme';
 
 // Paper draws its named icons with the app's own svg icons rather than an icon font.
@@ -23,9 +24,15 @@ type Props = {
 export function MyApp({ children }: Props) {
   const { t } = useTranslation();
   const title = t('app_title');
+  // Less motion asked for: Paper's fades and moving labels take no time.
+  const reduceMotion = useReducedMotion();
+  const appTheme = useMemo(
+    () => (reduceMotion ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme),
+    [reduceMotion],
+  );
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigationContainer
           ref={navigatorKey}
           direction="rtl"

@@ -185,6 +185,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     bottom: spacing.lg,
     alignSelf: 'center',
+    // A narrow window wraps the buttons onto a second row.
+    maxWidth: '100%',
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
