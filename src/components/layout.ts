@@ -41,7 +41,7 @@ export function layoutFor(window: { width: number; height: number }): Layout {
     width,
     short: window.height < SHORT,
     // They grow with the width, as the pictures in them do, but never take over the window.
-    featuredHeight: Math.round(Math.min(FEATURED_CARDS * scale, 0.4 * window.height)),
+    featuredHeight: Math.round(Math.min(FEATURED_CARDS * scale, 0.3 * window.height)),
     bannerHeight: Math.round(Math.min(BANNER_PICTURE * scale, 0.25 * window.height)),
   };
 }
@@ -52,8 +52,11 @@ export function useLayout(): Layout {
   return layoutFor({ width, height });
 }
 
-/** Columns of a picture grid this wide: two on a phone, three to five where there is room. */
+/**
+ * Columns of a picture grid this wide: two on a phone held upright, three to five where there is
+ * room, so that more than one row of cells is in sight.
+ */
 export function gridColumns(width: number): number {
   if (width < 600) return 2;
-  return Math.min(5, Math.max(3, Math.floor(width / 240)));
+  return Math.min(5, Math.max(3, Math.floor(width / 200)));
 }

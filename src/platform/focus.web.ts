@@ -21,10 +21,18 @@ export function useInert(ref: RefObject<View | null>, inert: boolean): void {
   }, [ref, inert]);
 }
 
-/** Moves the keyboard focus to the view; a view that is not focusable gets tabindex -1. */
+const CONTROLS = 'button, a[href], input, textarea, [tabindex="0"]';
+
+/**
+ * Moves the keyboard focus to the view, or to the control it wraps (a toolkit button's ref is
+ * its frame); a view that is neither gets tabindex -1.
+ */
 export function focusView(ref: RefObject<unknown>): void {
-  const target = element(ref);
-  if (!target) return;
+  const outer = element(ref);
+  if (!outer) return;
+  const target = outer.matches(CONTROLS)
+    ? outer
+    : (outer.querySelector<HTMLElement>(CONTROLS) ?? outer);
   if (target.tabIndex < 0 && !target.hasAttribute('tabindex'))
     target.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
@@ -54,9 +62,9 @@ export function useFocusTrap(ref: RefObject<View | null>, active: boolean): void
     if (!active || !root) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab') return;
-      const stops = [
-        ...root.querySelectorAll<HTMLElement>('button, a[href], input, textarea, [tabindex="0"]'),
-      ].filter((el) => !el.hasAttribute('disabled'));
+      const stops = [...root.querySelectorAll<HTMLElement>(CONTROLS)].filter(
+        (el) => !el.hasAttribute('disabled'),
+      );
       if (stops.length === 0) return;
       const first = stops[0];
       const last = stops[stops.length - 1];

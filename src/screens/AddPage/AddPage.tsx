@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   AccessibilityInfo,
   ActivityIndicator,
@@ -158,9 +158,6 @@ export function AddPage() {
     draft.flush();
     setSending(true);
     setMessage(undefined);
-    // The button goes while the request runs: the focus waits on the indicator in its place,
-    // which says what is happening, and goes back to the button after.
-    focusSoon(progress);
     let outcome = NOT_SENT;
     try {
       // Status 200 means the server stored the request, whatever its body says.
@@ -178,8 +175,16 @@ export function AddPage() {
     if (!mounted.current) return;
     setSending(false);
     setMessage(outcome);
-    focusSoon(sendButton);
   };
+
+  // The button goes while the request runs: the focus waits on the indicator in its place, which
+  // says what is happening, and goes back to the button after.
+  const wasSending = useRef(false);
+  useEffect(() => {
+    if (sending) focusView(progress);
+    else if (wasSending.current) focusView(sendButton);
+    wasSending.current = sending;
+  }, [sending]);
 
   const actions = (
     <View style={styles.actions}>
@@ -266,11 +271,6 @@ export function AddPage() {
       </View>
     </ScreenFrame>
   );
-}
-
-/** Focuses the view once it is on screen (it comes with the render that follows). */
-function focusSoon(ref: RefObject<unknown>): void {
-  setTimeout(() => focusView(ref), 0);
 }
 
 const styles = StyleSheet.create({
