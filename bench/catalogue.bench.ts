@@ -101,7 +101,7 @@ export default async function run() {
         `for ${size / SIZES[0]}× the data`,
     );
 
-    const store = new DataProvider({ location: here, fetchCatalogue: async () => doc });
+    const store = new DataProvider({ location: here, directory: async () => text });
     await store.loadData();
     store.searchController.text = 'ا';
     const found = store.returnList('').length;

@@ -2,7 +2,8 @@
  * Generates the native projects for each build setup in a temporary folder and checks what a phone
  * build would get from them: what autolinking links, how the pods link, push entitlements and
  * background modes, the manifest's permissions, colours, names and permission texts, cleartext
- * traffic, and which icon fonts the native bundles carry.
+ * traffic, the JavaScript engine (Hermes V1, in its fixed version), and which icon fonts the native
+ * bundles carry.
  *
  * Run by CI after the native bundles are exported:
  *   npx tsx scripts/checkNative.ts <expo-template-bare-minimum.tgz> <export dir with android/ and ios/>
@@ -71,6 +72,70 @@ const placeholderServiceInfo = plist.build({
   PROJECT_ID: 'placeholder',
   GOOGLE_APP_ID: '1:000000000000:ios:0000000000000000',
 });
+
+// The first Hermes V1 without the memory regression of the one React Native 0.85 shipped.
+const fixedHermesV1 = '250829098.0.16';
+
+function packageDir(name: string, from = root): string {
+  return path.dirname(require.resolve(`${name}/package.json`, { paths: [from] }));
+}
+
+/** Whether the version a.b.c… is at least the version min, compared part by part as numbers. */
+function atLeast(version: string, min: string): boolean {
+  const a = version.split('.').map(Number);
+  const b = min.split('.').map(Number);
+  for (let i = 0; i < Math.max(a.length, b.length); i++) {
+    if ((a[i] ?? 0) !== (b[i] ?? 0)) return (a[i] ?? 0) > (b[i] ?? 0);
+  }
+  return true;
+}
+
+/**
+ * The two sides of the handshake by which React Native Firebase keeps its pods dynamic beside
+ * precompiled Expo modules: what the pods run during `pod install`, read from the installed
+ * packages (the Podfile loads Expo's autolinking from the expo package).
+ */
+function precompiledHandshake(): { expo: boolean; firebase: boolean } {
+  const autolinking = packageDir('expo-modules-autolinking', packageDir('expo'));
+  const expo = fs.readFileSync(
+    path.join(autolinking, 'scripts/ios/precompiled_modules.rb'),
+    'utf8',
+  );
+  const firebase = fs.readFileSync(
+    path.join(packageDir('@react-native-firebase/app'), 'firebase_spm.rb'),
+    'utf8',
+  );
+  return {
+    expo: /^\s*def enabled\?\s*$/m.test(expo) && /^\s*def linkage\(installer\)/m.test(expo),
+    firebase:
+      firebase.includes('rnfirebase_restore_dynamic_linkage_after_expo_prebuilt!(self)') &&
+      firebase.includes('Expo::PrecompiledModules.linkage(installer) == :dynamic'),
+  };
+}
+const precompiledHooks = precompiledHandshake();
+
+/**
+ * The Hermes V1 the phone builds run (React Native's version.properties, read by its podspec and
+ * its Gradle plugin) and the compiler the exported bundles were made with are the fixed ones.
+ */
+function checkHermes(): string[] {
+  const problems = new Problems('Hermes');
+  const reactNative = packageDir('react-native');
+  const properties = fs.readFileSync(
+    path.join(reactNative, 'sdks', 'hermes-engine', 'version.properties'),
+    'utf8',
+  );
+  const runtime = /^HERMES_V1_VERSION_NAME=(.+)$/m.exec(properties)?.[1].trim() ?? 'missing';
+  problems.check(
+    `the Hermes V1 React Native builds with is ${runtime}, older than ${fixedHermesV1}`,
+    runtime !== 'missing' && atLeast(runtime, fixedHermesV1),
+  );
+  const compiler = JSON.parse(
+    fs.readFileSync(path.join(packageDir('hermes-compiler', reactNative), 'package.json'), 'utf8'),
+  ).version as string;
+  problems.equal('the Hermes compiler of the bundles', compiler, runtime);
+  return problems.list;
+}
 
 class Problems {
   readonly list: string[] = [];
@@ -166,6 +231,35 @@ async function checkSetup(setup: Setup, template: string): Promise<string[]> {
       "the Podfile turns Firebase's Swift packages off",
       !podfile.includes('$RNFirebaseDisableSPM'),
     );
+    // Precompiled Expo modules (on unless turned off) make every pod that depends on React-Core a
+    // static library. React Native Firebase makes its own pods dynamic frameworks again through
+    // Expo's `enabled?` and `linkage` calls, and silently skips that when they are missing, which
+    // leaves a copy of Firebase in each of its static pods and an app that fails to link.
+    if (
+      iosLinked.some((name) => firebaseModules.includes(name)) &&
+      podProperties.EXPO_USE_PRECOMPILED_MODULES !== 'false'
+    ) {
+      problems.check(
+        "Expo's precompiled modules lack the calls React Native Firebase restores its dynamic pods with",
+        precompiledHooks.expo,
+      );
+      problems.check(
+        'React Native Firebase no longer restores its dynamic pods after Expo makes them static',
+        precompiledHooks.firebase,
+      );
+    }
+
+    // Hermes V1 (whose fixed version hermesV1 below checks) on both platforms: the Podfile turns
+    // it off only for `expo.useHermesV1` "false", the Android build only for hermesV1Enabled=false.
+    problems.equal('expo.jsEngine', podProperties['expo.jsEngine'], 'hermes');
+    problems.check(
+      'the iOS build turns Hermes V1 off',
+      podProperties['expo.useHermesV1'] !== 'false' &&
+        podfile
+          .split('\n')
+          .filter((line) => /RCT_HERMES_V1_ENABLED'\]\s*\|?\|?=\s*'0'/.test(line))
+          .every((line) => line.includes("podfile_properties['expo.useHermesV1'] == 'false'")),
+    );
 
     const entitlements = readPlist(path.join(ios, 'Dalil', 'Dalil.entitlements'));
     problems.equal(
@@ -209,6 +303,22 @@ async function checkSetup(setup: Setup, template: string): Promise<string[]> {
     }
 
     // Android.
+    const gradleProperties = Object.fromEntries(
+      fs
+        .readFileSync(path.join(dir, 'android', 'gradle.properties'), 'utf8')
+        .split('\n')
+        .filter((line) => /^[\w.]+=/.test(line))
+        .map((line) => [
+          line.slice(0, line.indexOf('=')),
+          line.slice(line.indexOf('=') + 1).trim(),
+        ]),
+    );
+    problems.equal('hermesEnabled', gradleProperties.hermesEnabled, 'true');
+    problems.check(
+      'the Android build turns Hermes V1 off',
+      gradleProperties.hermesV1Enabled !== 'false' &&
+        gradleProperties['react.hermesV1Enabled'] !== 'false',
+    );
     const main = path.join(dir, 'android', 'app', 'src', 'main');
     const androidLinked = linkedModules(dir, 'android');
     for (const name of firebaseModules) {
@@ -278,7 +388,8 @@ async function checkSetup(setup: Setup, template: string): Promise<string[]> {
     }
     return problems.list;
   } catch (error) {
-    return [`${setup.name}: ${String(error)}`];
+    // What was found before the failure (a wrong project name, say) explains it.
+    return [...problems.list, `${setup.name}: ${String(error)}`];
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -352,7 +463,7 @@ async function main() {
     console.error('usage: tsx scripts/checkNative.ts <template.tgz> <export dir>');
     process.exit(2);
   }
-  const problems = [...checkIconFonts(exportDir)];
+  const problems = [...checkHermes(), ...checkIconFonts(exportDir)];
   for (const setup of setups) {
     const found = await checkSetup(setup, path.resolve(template));
     console.log(`${found.length === 0 ? 'ok  ' : 'FAIL'} native projects ${setup.name}`);

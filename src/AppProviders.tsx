@@ -4,8 +4,9 @@ import { I18nextProvider } from 'react-i18next';
 import { i18next } from '@/i18n';
 import { MyApp } from '@/MyApp';
 import { GestureRoot } from '@/platform/GestureRoot';
+import { preloadDeferredScreens } from '@/screens/deferred';
 import type { DataProvider } from '@/state/DataProvider';
-import type { CatalogueStartup } from '@/state/startup';
+import { Startup } from '@/state/startup/Startup';
 import { DataProviderHolder } from '@/state/StoreContext';
 
 type Props = {
@@ -13,8 +14,11 @@ type Props = {
   children?: ReactNode;
   /** Tests hand in their own store and start-up; the app makes its own. */
   create?: () => DataProvider;
-  createStartup?: (store: DataProvider) => CatalogueStartup;
+  createStartup?: (store: DataProvider) => Startup;
 };
+
+/** The app's start-up: the other screens' scripts are what follows it. */
+const appStartup = (store: DataProvider) => new Startup({ store, later: preloadDeferredScreens });
 
 /**
  * The providers around every screen: gestures, translations, the one catalogue store, then the
@@ -24,7 +28,7 @@ export function AppProviders({ children, create, createStartup }: Props) {
   return (
     <GestureRoot style={{ flex: 1 }}>
       <I18nextProvider i18n={i18next}>
-        <DataProviderHolder create={create} createStartup={createStartup}>
+        <DataProviderHolder create={create} createStartup={createStartup ?? appStartup}>
           <MyApp>{children}</MyApp>
         </DataProviderHolder>
       </I18nextProvider>

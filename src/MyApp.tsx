@@ -7,9 +7,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/AppNavigator';
 import { PaperIcon } from '@/components/Icon';
-import { documentTitle, linking } from '@/linking';
+import { documentTitle, linkingFor } from '@/linking';
 import { navigatorKey } from '@/navigation';
 import { useReducedMotion } from '@/platform/motion';
+import { useFirstPages } from '@/state/StoreContext';
 import { theme } from '@/theme';
 
 // Paper draws its named icons with the app's own svg icons rather than an icon font.
@@ -30,6 +31,9 @@ export function MyApp({ children }: Props) {
     () => (reduceMotion ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme),
     [reduceMotion],
   );
+  // Addresses wait for start-up: the splash keeps the one the app was opened on.
+  const firstPages = useFirstPages();
+  const linking = useMemo(() => linkingFor(firstPages), [firstPages]);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>

@@ -1,17 +1,18 @@
+// The app's web addresses, which are also its dalil:// links on phones: one table, read both ways.
+
 import {
   CommonActions,
   type LinkingOptions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { Linking, Platform } from 'react-native';
 
-import { navigatorKey, push, replaceAll, type RootStackParamList } from '@/navigation';
+import type { RootStackParamList } from '@/navigation';
 
 type Route = keyof RootStackParamList;
 /** One page of the stack, as an address names it. */
 export type Page = { [R in Route]: { name: R; params?: RootStackParamList[R] } }[Route];
-type State = PartialState<NavigationState<RootStackParamList>>;
+export type State = PartialState<NavigationState<RootStackParamList>>;
 type Params = Record<string, string | number>;
 
 /** What an address is checked against; reading an address only looks things up. */
@@ -130,9 +131,8 @@ export function pagesFor(path: string, lookup: Lookup): Page[] {
   return [home];
 }
 
-/** The address of a page; the splash keeps the address it was opened on. */
+/** The address of a page. */
 export function pathOf(page: Page): string {
-  if (page.name === 'Splash') return startPath ?? '/';
   const params: Partial<Params> = page.params ?? {};
   const row = ADDRESSES.find(
     (r) =>
@@ -149,87 +149,35 @@ export function pathOf(page: Page): string {
   return `/${filled.join('/')}`;
 }
 
-// The address the app was opened on, until the splash has handed over.
-let startPath: string | undefined;
-// The store, once the catalogue has loaded: from then on addresses open their pages directly.
-let loaded: Lookup | undefined;
-
-function splashState(): State {
-  return { routes: [{ name: 'Splash' }] } as State;
-}
-
-function stateFor(path: string): State {
-  if (!loaded) {
-    startPath = path.startsWith('/') ? path : `/${path}`;
-    // While the splash shows, an address keeps it: the catalogue is not there to open anything.
-    const current = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
-    return (current as State | undefined) ?? splashState();
-  }
-  const pages = pagesFor(path, loaded);
-  return { index: pages.length - 1, routes: pages } as State;
-}
-
-/** Resolves once the stack has taken the last change and the browser history has followed it. */
-function stackSettled(): Promise<void> {
-  return new Promise((resolve) => {
-    const stop = navigatorKey.addListener('state', () => {
-      stop();
-      setTimeout(resolve, 0);
-    });
-  });
-}
-
-/**
- * The splash's hand-over once the catalogue has loaded: home, then the pages of the address the
- * app was opened on, each pushed in turn so that back (and the browser's history) walks through
- * them to home.
- */
-export async function openStartPages(store: Lookup): Promise<void> {
-  // A phone starts on the splash whatever link opened the app; the link is read here.
-  if (Platform.OS !== 'web') startPath ??= pathOfLink(await initialLink());
-  loaded = store;
-  const [, ...above] = pagesFor(startPath ?? '/', store);
-  startPath = undefined;
-  const web = Platform.OS === 'web';
-  let settled = web ? stackSettled() : Promise.resolve();
-  replaceAll('Home');
-  for (const page of above) {
-    await settled;
-    settled = web ? stackSettled() : Promise.resolve();
-    push(page.name, page.params as never);
-  }
-}
-
-async function initialLink(): Promise<string | null> {
-  try {
-    return await Linking.getInitialURL();
-  } catch {
-    return null;
-  }
-}
-
 /** The path of a dalil:// link; any other address opens home. */
 export function pathOfLink(url: string | null): string {
   const match = url && /^dalil:\/\/\/?(.*)$/i.exec(url);
   return match ? `/${match[1]}` : '/';
 }
 
-/** For tests: forget the catalogue and the start address. */
-export function resetLinking(): void {
-  loaded = undefined;
-  startPath = undefined;
-}
+/** What the addresses ask of start-up: it holds them while the splash shows. */
+export type StartAddress = {
+  /** The stack an address shows. */
+  stateFor(path: string): State;
+  /** The splash's own address: the one the app was opened on. */
+  splashPath(): string;
+};
 
 /** Every screen's web address; the same paths are deep links through the dalil:// scheme. */
-export const linking: LinkingOptions<RootStackParamList> = {
-  prefixes: ['dalil://'],
-  // The splash is the first screen on phones too; it opens the link once the catalogue is there.
-  getInitialURL: () => null,
-  getStateFromPath: (path) => stateFor(path) as never,
-  getPathFromState: (state) => pathOf(state.routes[state.index ?? state.routes.length - 1] as Page),
-  // An address opened while the app runs makes its pages the whole stack.
-  getActionFromState: (state) => CommonActions.reset(state as never),
-};
+export function linkingFor(start: StartAddress): LinkingOptions<RootStackParamList> {
+  return {
+    prefixes: ['dalil://'],
+    // The splash is the first screen on phones too; start-up opens the link once it can.
+    getInitialURL: () => null,
+    getStateFromPath: (path) => start.stateFor(path) as never,
+    getPathFromState: (state) => {
+      const page = state.routes[state.index ?? state.routes.length - 1] as Page;
+      return page.name === 'Splash' ? start.splashPath() : pathOf(page);
+    },
+    // An address opened while the app runs makes its pages the whole stack.
+    getActionFromState: (state) => CommonActions.reset(state as never),
+  };
+}
 
 /** "<screen title> - <app title>", or the app's title alone for a screen without a title. */
 export function documentTitle(appTitle: string, screenTitle: string | undefined): string {

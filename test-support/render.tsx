@@ -7,7 +7,7 @@ import { AppProviders } from '@/AppProviders';
 import { initI18n } from '@/i18n';
 import { navigatorKey, type RootStackParamList } from '@/navigation';
 import { DataProvider } from '@/state/DataProvider';
-import type { CatalogueStartup } from '@/state/startup';
+import type { Startup } from '@/state/startup/Startup';
 
 import { fixedLocation } from './location';
 import { reply, startServer, pointAppAt } from './loopback';
@@ -15,8 +15,9 @@ import { reply, startServer, pointAppAt } from './loopback';
 type Position = { latitude: number; longitude: number };
 
 /**
- * A store filled the way the app fills it: its own load over real HTTP, from a loopback server
- * that answers with `doc` as the catalogue document.
+ * A store filled the way the app fills it: `loadData` runs the reader that start-up runs
+ * (`fetchCatalogue`), over real HTTP, from a loopback server that answers with `doc` as the
+ * catalogue document.
  */
 export async function loadStore(
   doc: object,
@@ -42,7 +43,7 @@ export async function loadStore(
 
 type TreeOptions = {
   store?: DataProvider;
-  createStartup?: (store: DataProvider) => CatalogueStartup;
+  createStartup?: (store: DataProvider) => Startup;
   /**
    * What a ref to a native view holds (nothing unless told): a test that follows where the focus
    * is sent gives each view a stand-in that names its element.

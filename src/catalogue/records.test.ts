@@ -2,7 +2,9 @@ import { Config } from '@/config';
 
 import type { Json } from '@/directory/json';
 
-import { Categories, pictureUrl, Products } from './records';
+import { captureLog } from '@test-support/loopback';
+
+import { Categories, menuPictureUrl, pictureUrl, Products } from './records';
 
 describe('Categories', () => {
   it('takes text fields as text and the featured pair in text form', () => {
@@ -117,10 +119,45 @@ describe('Products', () => {
 });
 
 describe('pictureUrl', () => {
-  it('puts the file name right after the uploads folder, unchanged', () => {
-    expect(pictureUrl('a b.jpg')).toBe(`${Config.imageurl}a b.jpg`);
-    expect(pictureUrl('/x.png')).toBe(`${Config.imageurl}/x.png`);
-    expect(pictureUrl('/x.png')).toContain('uploads//x.png');
+  it.each(['a b.jpg', 'menu-1.png', 'dir/x.png', '..png', 'a..b.png', '.hidden.png', 'x.png?v=2'])(
+    'puts %j right after the uploads folder, unchanged',
+    (file) => {
+      expect(pictureUrl(file)).toBe(`${Config.imageurl}${file}`);
+      expect(menuPictureUrl(file)).toBe(`${Config.imageurl}${file}#menu`);
+    },
+  );
+
+  it.each([
+    '../../../../etc/passwd',
+    '..',
+    '.',
+    './x.png',
+    'a/../b.png',
+    'a/./b.png',
+    'a/..',
+    '/x.png',
+    '/etc/passwd',
+    'a\\b.png',
+    '..\\x.png',
+    '%2e%2e/x.png',
+    '.%2E/x.png',
+    'a/%2e/b.png',
+    'x/..?y',
+    'x/..#y',
+    '.\n./x.png',
+    'x/.. ',
+  ])('asks for nothing named %j and says so once', (file) => {
+    const lines = captureLog();
+    expect(pictureUrl(file)).toBeUndefined();
+    expect(menuPictureUrl(file)).toBeUndefined();
+    expect(pictureUrl(file)).toBeUndefined();
+    expect(lines).toEqual([
+      `Not asking for the picture ${JSON.stringify(file)}: its name has a dot segment, a leading "/" or a backslash`,
+    ]);
+  });
+
+  it('has no address without a file name', () => {
     expect(pictureUrl(undefined)).toBeUndefined();
+    expect(menuPictureUrl(undefined)).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import { Config } from '@/config';
 import { type Json, textForm } from '@/directory/json';
+import { log } from '@/log';
 
 /** An element of the store's featured list; both values are taken from the document unchanged. */
 export type FeaturedEntry = { image: Json; product: Json };
@@ -20,9 +21,44 @@ function splitAtComma(text: string): string[] {
   return text.split(',');
 }
 
-/** The address of a catalogue picture: the uploads folder followed by the file name as it is. */
+// "." and "..", also written with "%2e", as a URL parser reads them.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+const refusedNames = new Set<string>();
+
+/**
+ * Whether a file name would make its address name something other than a file in the uploads
+ * folder: a "." or ".." segment, a leading "/" or a backslash (which a URL parser reads as "/").
+ * Its path is looked at as the parser sees it: tabs and line breaks dropped, trailing spaces and
+ * controls too, ending at "?" or "#".
+ */
+function leavesUploads(file: string): boolean {
+  const path = file
+    .replace(/[\t\n\r]/g, '')
+    .replace(/[\u0000-\u0020]+$/, '')
+    .split(/[?#]/)[0];
+  return (
+    path.startsWith('/') ||
+    file.includes('\\') ||
+    path.split('/').some((segment) => DOT_SEGMENT.test(segment))
+  );
+}
+
+/**
+ * The address of a catalogue picture: the uploads folder followed by the file name as it is.
+ * A name that would lead elsewhere on the directory's host has none (the placeholder shows).
+ */
 export function pictureUrl(file: string | undefined): string | undefined {
-  return file === undefined ? undefined : Config.imageurl + file;
+  if (file === undefined) return undefined;
+  if (leavesUploads(file)) {
+    if (!refusedNames.has(file)) {
+      refusedNames.add(file);
+      log(
+        `Not asking for the picture ${JSON.stringify(file)}: its name has a dot segment, a leading "/" or a backslash`,
+      );
+    }
+    return undefined;
+  }
+  return Config.imageurl + file;
 }
 
 /**

@@ -15,6 +15,9 @@ export type SavedCatalogueStore = {
 
 const KEY = 'catalogue';
 
+/** How far after now an arrival time may lie: device clocks are a few hours apart at most. */
+const CLOCK_SLACK_MS = 24 * 60 * 60 * 1000;
+
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -22,8 +25,12 @@ function reason(error: unknown): string {
 /**
  * The saved copy in the device's storage: the arrival time in milliseconds on the first line,
  * the document's text after it, so reading it back needs no second parse of the document.
+ * `now` is the clock the arrival times are checked against.
  */
-export function savedCatalogueStore(storage: TextStorage = deviceStorage): SavedCatalogueStore {
+export function savedCatalogueStore(
+  storage: TextStorage = deviceStorage,
+  now: () => number = Date.now,
+): SavedCatalogueStore {
   const discard = async (why: string) => {
     log(`Deleting the saved catalogue: ${why}`);
     try {
@@ -50,6 +57,11 @@ export function savedCatalogueStore(storage: TextStorage = deviceStorage): Saved
         !Number.isSafeInteger(savedAt)
       ) {
         await discard('it has no arrival time');
+        return undefined;
+      }
+      // Saved while the clock ran ahead: the date its banner gives would be nonsense.
+      if (savedAt > now() + CLOCK_SLACK_MS) {
+        await discard(`it is dated in the future (${savedAt})`);
         return undefined;
       }
       return { savedAt, text: stored.slice(newline + 1) };

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
+import { clipText } from '@/components/clipText';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconPaths';
 import { push } from '@/navigation';
@@ -84,7 +85,7 @@ export function MenuAppBar({
       aria-level={1}
       style={[theme.fonts.titleLarge, styles.titleText]}
     >
-      {barTitle}
+      {clipText(barTitle)}
     </NativeText>
   );
 

@@ -2,7 +2,8 @@ import { Image, type ImageLoadEventData, type ImageStyle } from 'expo-image';
 import { Platform, type StyleProp } from 'react-native';
 
 type Props = {
-  uri: string;
+  /** Undefined for a name that is not asked for: nothing is shown. */
+  uri: string | undefined;
   style: StyleProp<ImageStyle>;
   /** Width over height, once the picture has loaded and its size is known. */
   onAspectRatio: (ratio: number) => void;
@@ -12,6 +13,7 @@ type Props = {
 
 /** A menu picture (a restaurant's entry and the viewer): never cached, shown whole in its box. */
 export function MenuPicture({ uri, style, onAspectRatio, label }: Props) {
+  if (uri === undefined) return null;
   const onLoad = (e: ImageLoadEventData) => {
     const { width, height } = e.source;
     if (width > 0 && height > 0) onAspectRatio(width / height);

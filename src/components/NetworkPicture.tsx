@@ -2,6 +2,7 @@ import { Image, type ImageContentFit } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { clipText } from '@/components/clipText';
 import { ProgressRing } from '@/components/ProgressRing';
 import { useNotePress } from '@/components/returnFocus';
 import { colors, fontFamily } from '@/theme';
@@ -66,7 +67,7 @@ export function NetworkPicture({
     >
       {missing && title !== undefined && (
         <Text style={styles.title} numberOfLines={3}>
-          {title}
+          {clipText(title)}
         </Text>
       )}
       {current && !missing && (

@@ -5,7 +5,7 @@ import { liveRegionProps, useLiveText } from '@/components/LiveRegion';
 import { replaceAll } from '@/navigation';
 import { startAlign } from '@/platform/rtl';
 import { useStartup, useStore } from '@/state/StoreContext';
-import type { Banner as StartupBanner } from '@/state/startup';
+import type { Banner as StartupBanner } from '@/state/startup/CatalogueStartup';
 import { filledButtonRipple, spacing } from '@/theme';
 
 export const SAVED_FROM = 'بيانات محفوظة من ';
@@ -23,14 +23,14 @@ export function savedDate(savedAt: number): string {
  * retry for the failed request or, once a newer catalogue has arrived, the tap that shows it.
  */
 export function SavedCopyBanner() {
-  const startup = useStartup();
+  const startup = useStartup().catalogue;
   const banner = startup.banner;
   if (banner.kind === 'none') return null;
   return <Banner banner={banner} />;
 }
 
 function Banner({ banner }: { banner: Exclude<StartupBanner, { kind: 'none' }> }) {
-  const startup = useStartup();
+  const startup = useStartup().catalogue;
   const store = useStore();
   const theme = useTheme();
   // Said when it appears, and again when the newer catalogue arrives.

@@ -14,6 +14,33 @@ export function openUrl(url: string): void {
   }
 }
 
+/**
+ * The dialler's address for a number as a directory writes it ("0912 345 678", "(0912) 345678",
+ * "+249 …", Arabic-Indic or Persian digits): its digits as 0-9, a "+" before them, "*" and "#";
+ * everything else is left out. Undefined when it holds no digit to dial.
+ */
+export function dialAddress(number: string): string | undefined {
+  let dial = '';
+  for (const c of number) {
+    const code = c.charCodeAt(0);
+    if (c >= '0' && c <= '9') dial += c;
+    else if (code >= 0x660 && code <= 0x669) dial += String(code - 0x660);
+    else if (code >= 0x6f0 && code <= 0x6f9) dial += String(code - 0x6f0);
+    else if (c === '*' || c === '#') dial += c;
+    else if (c === '+' && dial === '') dial = '+';
+  }
+  if (!/\d/.test(dial)) return undefined;
+  // "#" would start the address's fragment.
+  return `tel://${dial.replace(/#/g, '%23')}`;
+}
+
+/** Calls a number; one with nothing to dial does nothing but log. */
+export function dial(number: string): void {
+  const address = dialAddress(number);
+  if (address === undefined) log(`nothing to dial in ${JSON.stringify(number)}`);
+  else openUrl(address);
+}
+
 /** The address that opens the maps app at a point: per platform, since each has its own. */
 export function mapsUrl(latitude: number, longitude: number, os: string = Platform.OS): string {
   const at = `${latitude},${longitude}`;

@@ -3,9 +3,10 @@ import { Image } from 'expo-image';
 import { Linking } from 'react-native';
 
 import { menuPictureUrl } from '@/catalogue/records';
+import { Config } from '@/config';
 import type { Json } from '@/directory/json';
 import { navigatorKey } from '@/navigation';
-import { mapsUrl } from '@/platform/launchers';
+import { dialAddress, mapsUrl } from '@/platform/launchers';
 
 import { captureLog } from '@test-support/loopback';
 import { loadStore, renderApp, stackRoutes } from '@test-support/render';
@@ -45,11 +46,21 @@ async function showDetails(product: Record<string, Json>) {
   return store;
 }
 
+describe('a long name', () => {
+  it('is cut with an ellipsis in the bar and on the card', async () => {
+    const title = 'مطعم'.repeat(10_000);
+    await showDetails(restaurant({ title }));
+    const shown = screen.getAllByText(/^مطعممطعم/).map((n) => String(n.props.children));
+    expect(shown).toHaveLength(2);
+    for (const text of shown) expect(text).toBe(`${title.slice(0, 150)}…`);
+  });
+});
+
 describe('the call action', () => {
   it.each([
     ['a plain number', '0912345678', 'tel://0912345678'],
-    ['a number with spaces and a sign, unchanged', ' +249 912 ', 'tel:// +249 912 '],
-    ['no number at all', '', 'tel://'],
+    ['a number with spaces and a sign', ' +249 912 345 678 ', 'tel://+249912345678'],
+    ['a number in Arabic-Indic digits', '٠٩١٢ ٣٤٥ ٦٧٨', 'tel://0912345678'],
   ])('dials %s from both the number and the call button', async (_name, price, address) => {
     await showDetails(restaurant({ price }));
 
@@ -62,6 +73,44 @@ describe('the call action', () => {
     for (const target of targets) fireEvent.press(target);
 
     expect(openURL.mock.calls.map(([url]) => url)).toEqual([address, address]);
+    // The number is shown as the directory wrote it.
+    expect(screen.getByText(price.trim())).toBeTruthy();
+  });
+
+  it.each([
+    ['no number at all', ''],
+    ['nothing to dial', 'لا يوجد'],
+  ])('does nothing with %s', async (_name, price) => {
+    await showDetails(restaurant({ price }));
+    for (const target of screen.getAllByRole('button', { name: price || 'اتصال' })) {
+      fireEvent.press(target);
+    }
+    for (const target of screen.getAllByRole('button', { name: 'اتصال' })) fireEvent.press(target);
+    expect(openURL).not.toHaveBeenCalled();
+    expect(stackRoutes()).toEqual(['Details']);
+  });
+});
+
+describe('dialAddress', () => {
+  it.each([
+    ['0912345678', 'tel://0912345678'],
+    ['0912 345 678', 'tel://0912345678'],
+    ['+249 912 345 678', 'tel://+249912345678'],
+    ['(0912) 345678', 'tel://0912345678'],
+    ['0912-345-678', 'tel://0912345678'],
+    ['٠٩١٢٣٤٥٦٧٨', 'tel://0912345678'],
+    ['۰۹۱۲۳۴۵۶۷۸', 'tel://0912345678'],
+    ['+٢٤٩ ٩١٢', 'tel://+249912'],
+    ['*123#', 'tel://*123%23'],
+    ['0912+345', 'tel://0912345'],
+    ['++249', 'tel://+249'],
+    ['هاتف: 0912345678', 'tel://0912345678'],
+    ['', undefined],
+    ['   ', undefined],
+    ['لا يوجد', undefined],
+    ['+', undefined],
+  ])('%j → %s', (number, address) => {
+    expect(dialAddress(number)).toBe(address);
   });
 });
 
@@ -119,6 +168,23 @@ describe('the menu list', () => {
       'صورة المينيو 2',
       'صورة المينيو 3',
     ]);
+  });
+
+  it('asks for no picture whose name leads out of the uploads folder', async () => {
+    await showDetails(
+      restaurant({ image: '/etc/logo.png', images: '../../../../etc/passwd,menu-1.png' }),
+    );
+    for (const entry of screen.getAllByRole('button', { name: /^صورة المينيو / })) {
+      fireEvent(entry, 'layout', { nativeEvent: { layout: { width: 320, height: 100 } } });
+    }
+
+    const asked = screen
+      .UNSAFE_getAllByType(Image)
+      .map((picture) => picture.props.source?.uri)
+      .filter((uri) => typeof uri === 'string' && uri.startsWith(Config.imageurl));
+    // The entry stays, over its loading picture; the card's picture shows its placeholder.
+    expect(asked).toEqual([menuPictureUrl('menu-1.png')]);
+    expect(screen.getAllByRole('button', { name: /^صورة المينيو / })).toHaveLength(2);
   });
 
   it.each([

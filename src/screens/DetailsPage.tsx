@@ -7,19 +7,19 @@ import { Card, IconButton, Text } from 'react-native-paper';
 import loadingPicture from '@assets/loading1.gif';
 import { COORDINATE_LIMIT, parseCoordinate } from '@/catalogue/distance';
 import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
+import { clipText } from '@/components/clipText';
 import { useLayout } from '@/components/layout';
 import { MenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { useNotePress } from '@/components/returnFocus';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
-import { openMaps, openUrl } from '@/platform/launchers';
+import { dial, openMaps } from '@/platform/launchers';
 import { useStore } from '@/state/StoreContext';
 import { colors, spacing } from '@/theme';
 
 function call(product: Products): void {
-  // The number goes to the dialler exactly as the directory holds it.
-  openUrl(`tel://${product.price ?? ''}`);
+  dial(product.price ?? '');
 }
 
 function showLocation(product: Products): void {
@@ -42,7 +42,7 @@ function MenuEntry({
 }) {
   const [width, setWidth] = useState(0);
   const [aspectRatio, setAspectRatio] = useState<number>();
-  const uri = menuPictureUrl(file) ?? '';
+  const uri = menuPictureUrl(file);
   const entry = useRef<View>(null);
   const notePress = useNotePress();
 
@@ -100,7 +100,7 @@ export function DetailsPage({ product }: { product: Products }) {
         />
         <View style={styles.texts}>
           <Text variant="titleMedium" style={styles.title}>
-            {product.title ?? ''}
+            {clipText(product.title ?? '')}
           </Text>
           <Text variant="bodyMedium">{product.details ?? ''}</Text>
           <View style={styles.phoneRow}>

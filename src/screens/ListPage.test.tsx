@@ -130,6 +130,35 @@ describe('the restaurant list', () => {
     expect(store.findRestaurant('p3')).toBe(store.products[2]);
   });
 
+  it('cuts a long unbroken title with an ellipsis in its bar and on a tile that writes it', async () => {
+    // One word of 30,000 letters: laid out whole, a browser takes seconds to break it into lines.
+    const letters = 'ابتثجحخدذرزسشصضطظعغفقكلمنهوي';
+    const long = (start: number) =>
+      Array.from({ length: 30_000 }, (_, i) => letters[(i + start) % letters.length]).join('');
+    const [categoryTitle, restaurantTitle] = [long(0), long(1)];
+    const fixture = catalogue();
+    fixture.cats[1].title = categoryTitle;
+    fixture.products[2].title = restaurantTitle;
+    store = await loadStore(fixture);
+    await list('c2');
+    // The tile writes its title on the placeholder once the picture cannot be shown.
+    act(() => pictureOf(`${Config.imageurl}p3.png`).props.onError({}));
+
+    for (const title of [categoryTitle, restaurantTitle]) {
+      // The tile's writing is hidden from screen readers: its button carries the name.
+      const shown = screen.getAllByText(new RegExp(`^${title.slice(0, 20)}`), {
+        includeHiddenElements: true,
+      });
+      expect(shown.length).toBeGreaterThan(0);
+      for (const node of shown) {
+        const text = String(node.props.children);
+        expect(text.length).toBeLessThan(200);
+        expect(text.endsWith('…')).toBe(true);
+        expect(title.startsWith(text.slice(0, -1))).toBe(true);
+      }
+    }
+  });
+
   it('shows an empty body under an unknown category rather than failing', async () => {
     await renderApp({ store, initialRouteName: 'List', initialParams: { categoryId: 'x' } });
     await screen.findByRole('button', { name: 'القائمة' });

@@ -111,7 +111,7 @@ export function MenuPicturePage({
 }: NativeStackScreenProps<RootStackParamList, 'MenuPicture'>) {
   const { restaurant, position } = route.params;
   const product = useStore().findRestaurant(restaurant);
-  const uri = menuPictureUrl(product?.images[position - 1]) ?? '';
+  const uri = menuPictureUrl(product?.images[position - 1]);
   const [frame, setFrame] = useState<Size>();
   const [aspectRatio, setAspectRatio] = useState<number>();
   const view = useRef<ResumableZoomRefType>(null);

@@ -91,6 +91,17 @@ describe('the nearest list', () => {
     expect(titles()).toEqual(order);
   });
 
+  it('cuts a long category title in the second line and keeps the distance after it', async () => {
+    const long = 'ش'.repeat(30_000);
+    const store = await loadStore(
+      { ...doc, cats: [{ ...doc.cats[0], title: long }, doc.cats[1]] },
+      { position: here },
+    );
+    await renderApp({ store, initialRouteName: 'Nearest' });
+
+    expect(lineOf('هنا')).toBe(`هنا|${'ش'.repeat(150)}… - يبعد 0.0 كم`);
+  });
+
   it('narrows to the typed text, nearest first, and comes back whole when the search closes', async () => {
     const store = await loadStore(doc, { position: here });
     await renderApp({ store, initialRouteName: 'Nearest' });

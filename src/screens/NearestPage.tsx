@@ -3,6 +3,7 @@ import { FlatList, Platform, StyleSheet, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { pictureUrl, type Products } from '@/catalogue/records';
+import { clipText } from '@/components/clipText';
 import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote';
 import { ListItem, listProps, positionValue } from '@/components/listSemantics';
 import { NetworkPicture } from '@/components/NetworkPicture';
@@ -57,7 +58,7 @@ export function NearestPage() {
           renderItem={({ item, index }) => (
             <NearestRow
               product={item}
-              category={categoryTitle(store, item)}
+              category={clipText(categoryTitle(store, item))}
               index={index}
               count={list.length}
             />

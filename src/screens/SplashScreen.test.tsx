@@ -6,7 +6,8 @@ import { navigatorKey } from '@/navigation';
 import type { PushClient } from '@/platform/pushTypes';
 import { storage } from '@/platform/storage';
 import { DataProvider } from '@/state/DataProvider';
-import { CatalogueStartup } from '@/state/startup';
+import { CatalogueStartup } from '@/state/startup/CatalogueStartup';
+import { Startup } from '@/state/startup/Startup';
 
 import { fakeLocation } from '@test-support/location';
 import { captureLog, reply, startServer, pointAppAt } from '@test-support/loopback';
@@ -133,21 +134,26 @@ describe('the slow start-up note', () => {
   afterEach(() => jest.useRealTimers());
 
   /** The app on a directory that answers the catalogue request after `ms`, or fails then. */
-  function startWith(answer: 'catalogue' | 'failure', ms: number) {
+  function startWith(answer: 'catalogue' | 'failure', ms: number, later?: () => void) {
     mockClient.current = null;
-    const store = new DataProvider({ location: noLocation });
+    const directory = () =>
+      new Promise<string | false>((resolve) =>
+        setTimeout(() => resolve(answer === 'catalogue' ? CATALOGUE : false), ms),
+      );
+    const store = new DataProvider({ location: noLocation, directory });
     const nothingSaved = {
       load: async () => undefined,
       save: async () => undefined,
       discard: async () => undefined,
     };
-    const directory = () =>
-      new Promise<string | false>((resolve) =>
-        setTimeout(() => resolve(answer === 'catalogue' ? CATALOGUE : false), ms),
-      );
     renderTree(undefined, {
       store,
-      createStartup: (s) => new CatalogueStartup({ store: s, directory, saved: nothingSaved }),
+      createStartup: (s) =>
+        new Startup({
+          store: s,
+          catalogue: new CatalogueStartup({ store: s, saved: nothingSaved }),
+          later,
+        }),
     });
   }
 
@@ -191,5 +197,16 @@ describe('the slow start-up note', () => {
     ends();
     expect(note()).toBeNull();
     expect(screen.queryByText(LOADING, { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('starts the work home does not need only a while after home shows', async () => {
+    const later = jest.fn();
+    startWith('catalogue', 1200, later);
+    await at(1200);
+    expect(routes()).toEqual(['Home']);
+    await at(1499);
+    expect(later).not.toHaveBeenCalled();
+    await at(1);
+    expect(later).toHaveBeenCalledTimes(1);
   });
 });

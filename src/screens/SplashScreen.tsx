@@ -1,91 +1,36 @@
-import { useEffect, useRef, useState } from 'react';
-import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ImageBackground, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import splashImage from '@assets/splash.jpg';
-import { useStartup, useStore } from '@/state/StoreContext';
 import { liveRegionProps, useLiveText } from '@/components/LiveRegion';
 import { ProgressRing } from '@/components/ProgressRing';
-import { log } from '@/log';
-import { openStartPages } from '@/linking';
-import { hasPageSplash, pageSplashShownMs, removePageSplash } from '@/platform/pageSplash';
-import { getPushClient } from '@/platform/push';
-import type { PushClient } from '@/platform/pushTypes';
-import { registerPush } from '@/platform/registerPush';
-import { registerServiceWorker } from '@/platform/serviceWorker';
-import { preloadDeferredScreens } from '@/screens/deferred';
+import { hasPageSplash, removePageSplash } from '@/platform/pageSplash';
+import { useStartup } from '@/state/StoreContext';
 import { colors, filledButtonRipple, spacing } from '@/theme';
 
-const SPLASH_MS = 1000;
-const PRELOAD_DELAY_MS = 1500;
-/** A load still running this long after the splash appeared says that it is working. */
-export const SLOW_START_MS = 2000;
 const LOADING = 'جار التحميل…';
 
-type Phase = 'loading' | 'failed';
-
 /**
- * The first screen: the splash picture while the catalogue loads. The home screen replaces it
- * once the load has completed and at least one second has passed, with the screen of the address
- * the app was opened on above it; a failed load shows a message
- * and a retry button instead of a dead splash.
+ * The first screen: the splash picture while start-up runs, with a note once it is slow and, when
+ * the catalogue cannot be loaded, a message and a retry button instead of a dead splash. What
+ * happens and when is start-up's (`Startup`); this screen tells it that the splash is up, and
+ * shows the phase it is in.
  */
 export function SplashScreen() {
-  // What to show (fresh, saved or nothing) is the start-up's decision; the screen only waits.
   const startup = useStartup();
-  // The store the addresses are looked up in once the catalogue is there.
-  const store = useStore();
-  const [pushClient] = useState<PushClient | null>(() => getPushClient());
-  const [phase, setPhase] = useState<Phase>('loading');
   // On the web the page already shows the picture; drawing it again would flash while it loads.
   const [pagePicture] = useState(hasPageSplash);
-  // Counted from when the splash picture first showed, as the second is.
-  const [slowAfter] = useState(() => Math.max(0, SLOW_START_MS - pageSplashShownMs()));
-  const slow = useAfter(slowAfter);
-  const secondPassed = useRef<Promise<void> | null>(null);
-  const mounted = useRef(true);
-
-  const load = async (again: boolean) => {
-    setPhase('loading');
-    const outcome = again ? await startup.retry() : await startup.start();
-    if (outcome === 'failed') {
-      if (mounted.current) setPhase('failed');
-      return;
-    }
-    await secondPassed.current;
-    if (!mounted.current) return;
-    // The saved copy is written only once the pages are up: a large write blocks a while.
-    void openStartPages(store).finally(() => startup.homeShown());
-    // The other screens' scripts come after the home screen's own pictures have had their turn.
-    setTimeout(preloadDeferredScreens, PRELOAD_DELAY_MS);
-    // The offline copy of the app too: it must not compete with the first start-up.
-    setTimeout(registerServiceWorker, PRELOAD_DELAY_MS);
-  };
 
   useEffect(() => {
-    mounted.current = true;
-    // Guarded so that a second run of the effect never starts a second sequence.
-    if (secondPassed.current === null) {
-      // The second counts from when the splash picture first showed, which on the web is before
-      // this screen could mount.
-      const left = Math.max(0, SPLASH_MS - pageSplashShownMs());
-      secondPassed.current = new Promise<void>((resolve) => setTimeout(resolve, left));
-      void secondPassed.current.then(() => {
-        if (!pushClient) return;
-        registerPush(pushClient, Platform.OS).catch((error: unknown) =>
-          log(`Push registration failed: ${String(error)}`),
-        );
-      });
-      void load(false);
-    }
+    const gone = startup.splashShown();
     return () => {
-      mounted.current = false;
+      gone();
       removePageSplash();
     };
-    // The sequence runs once per screen, whatever the store does meanwhile.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [startup]);
 
+  const { phase } = startup;
   const failure =
     phase === 'failed' ? (
       <View style={styles.failure}>
@@ -94,7 +39,7 @@ export function SplashScreen() {
         </Text>
         <Button
           mode="contained"
-          onPress={() => void load(true)}
+          onPress={() => startup.retry()}
           accessibilityLabel="إعادة المحاولة"
           rippleColor={filledButtonRipple}
         >
@@ -103,7 +48,7 @@ export function SplashScreen() {
       </View>
     ) : null;
   // The note's region is there from the start, so the note is read out when it comes.
-  const note = useLiveText(slow && phase === 'loading' ? LOADING : '');
+  const note = useLiveText(phase === 'slow' ? LOADING : '');
   const slowNote = (
     <View style={note === '' ? styles.waiting : styles.loading}>
       {note !== '' && (
@@ -129,16 +74,6 @@ export function SplashScreen() {
       {overlay}
     </ImageBackground>
   );
-}
-
-/** False until `ms` have passed since the first render. */
-function useAfter(ms: number): boolean {
-  const [passed, setPassed] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setPassed(true), ms);
-    return () => clearTimeout(timer);
-  }, [ms]);
-  return passed;
 }
 
 const styles = StyleSheet.create({

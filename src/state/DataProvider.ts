@@ -1,5 +1,5 @@
 import { distanceFrom, type Position } from '@/catalogue/distance';
-import { type Catalogue, readCatalogue, reason } from '@/catalogue/document';
+import { type Catalogue, readCatalogueTextInSlices, reason } from '@/catalogue/document';
 import { ListIndex } from '@/catalogue/listIndex';
 import { Categories, type FeaturedEntry, type Products } from '@/catalogue/records';
 import { RestaurantKeys } from '@/catalogue/restaurantKeys';
@@ -11,6 +11,19 @@ import { type LocationService, locationService } from '@/platform/location';
 import { FocusHandle, SearchController } from './searchState';
 
 type Listener = () => void;
+
+/** The catalogue request: the document's text for a 200 answer, else false (or a failure). */
+export type Directory = () => Promise<string | false>;
+
+/** A catalogue read from the directory and not shown yet, with what it was read with. */
+export type Fresh = {
+  /** The document's text, as it arrived. */
+  text: string;
+  /** When the answer arrived, in milliseconds. */
+  receivedAt: number;
+  catalogue: Catalogue;
+  position: Position | undefined;
+};
 
 /** How long the load waits for a position before it goes on without one. */
 export const POSITION_TIMEOUT_MS = 10_000;
@@ -30,7 +43,7 @@ export class DataProvider {
 
   private readonly _location: LocationService;
   private readonly _positionTimeoutMs: number;
-  private readonly _fetchCatalogue: () => Promise<Json | false>;
+  private readonly _directory: Directory;
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
   // `products` in distance order (nearest first, unknown distances last), ready to filter.
@@ -41,10 +54,10 @@ export class DataProvider {
     location?: LocationService;
     positionTimeoutMs?: number;
     /** Where the catalogue document comes from; the directory server unless told otherwise. */
-    fetchCatalogue?: () => Promise<Json | false>;
+    directory?: Directory;
   }) {
     this._location = deps?.location ?? locationService;
-    this._fetchCatalogue = deps?.fetchCatalogue ?? (() => ApiHelper.get(''));
+    this._directory = deps?.directory ?? (() => ApiHelper.getText(''));
     this._positionTimeoutMs = deps?.positionTimeoutMs ?? POSITION_TIMEOUT_MS;
   }
 
@@ -68,10 +81,26 @@ export class DataProvider {
    * lists are published together at the end, so a failed load leaves the store as it was.
    */
   async loadData(): Promise<void> {
-    const position = this.findPosition();
-    const doc = await this._fetchCatalogue();
+    const fresh = await this.fetchCatalogue();
+    this.publish(fresh.catalogue, fresh.position);
+  }
+
+  /**
+   * The app's one catalogue reader: the request, with the position looked for meanwhile (or
+   * the lookup given), and its text read into records in short slices, so a catalogue of any
+   * size never holds up the page for long. Nothing is shown; a failed request, or a document
+   * that does not pass the checks, is an error. `now` tells the answer's arrival time.
+   */
+  async fetchCatalogue(
+    position: Promise<Position | undefined> = this.findPosition(),
+    now: () => number = Date.now,
+  ): Promise<Fresh> {
+    const text = await this._directory();
+    if (text === false) throw new Error('the catalogue request failed');
+    const receivedAt = now();
     const userPosition = await position;
-    this.publish(readCatalogue(doc, userPosition), userPosition);
+    const catalogue = await readCatalogueTextInSlices(text, userPosition);
+    return { text, receivedAt, catalogue, position: userPosition };
   }
 
   /** Shows a catalogue built with `userPosition`: every list at once, then one notification. */

@@ -8,19 +8,17 @@ import {
 } from 'react';
 
 import { DataProvider } from './DataProvider';
-import { CatalogueStartup } from './startup';
+import type { FirstPages } from './startup/FirstPages';
+import { Startup } from './startup/Startup';
 
 class LazyStore {
   private _store?: DataProvider;
-  private _startup?: CatalogueStartup;
+  private _startup?: Startup;
 
   private readonly _create?: () => DataProvider;
-  private readonly _createStartup?: (store: DataProvider) => CatalogueStartup;
+  private readonly _createStartup?: (store: DataProvider) => Startup;
 
-  constructor(
-    create?: () => DataProvider,
-    createStartup?: (store: DataProvider) => CatalogueStartup,
-  ) {
+  constructor(create?: () => DataProvider, createStartup?: (store: DataProvider) => Startup) {
     this._create = create;
     this._createStartup = createStartup;
   }
@@ -30,15 +28,14 @@ class LazyStore {
     return this._store;
   }
 
-  startup(): CatalogueStartup {
+  startup(): Startup {
     const store = this.get();
-    this._startup ??= this._createStartup
-      ? this._createStartup(store)
-      : new CatalogueStartup({ store });
+    this._startup ??= this._createStartup ? this._createStartup(store) : new Startup({ store });
     return this._startup;
   }
 
   dispose(): void {
+    this._startup?.dispose();
     this._store?.dispose();
   }
 }
@@ -56,8 +53,8 @@ export function DataProviderHolder({
 }: {
   children: ReactNode;
   create?: () => DataProvider;
-  /** Tests give the start-up their own clock, directory and saved store. */
-  createStartup?: (store: DataProvider) => CatalogueStartup;
+  /** The app hands in the work that follows start-up; tests their own clock and saved store. */
+  createStartup?: (store: DataProvider) => Startup;
 }) {
   const [holder] = useState(() => new LazyStore(create, createStartup));
 
@@ -81,9 +78,14 @@ export function useStore(): DataProvider {
   return store;
 }
 
-/** The run's start-up; the calling component re-renders when its banner changes. */
-export function useStartup(): CatalogueStartup {
+/** The run's start-up; the calling component re-renders when its phase or banner changes. */
+export function useStartup(): Startup {
   const startup = useHolder('useStartup').startup();
-  useSyncExternalStore(startup.subscribe, () => startup.banner);
+  useSyncExternalStore(startup.subscribe, () => startup.version);
   return startup;
+}
+
+/** The pages start-up opens, for the root's addresses; the caller does not re-render. */
+export function useFirstPages(): FirstPages {
+  return useHolder('useFirstPages').startup().firstPages;
 }

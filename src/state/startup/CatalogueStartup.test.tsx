@@ -6,7 +6,8 @@ import { Config } from '@/config';
 import { initI18n } from '@/i18n';
 import type { TextStorage } from '@/platform/storage';
 import { DataProvider } from '@/state/DataProvider';
-import { type Clock, CatalogueStartup } from '@/state/startup';
+import { type Clock, CatalogueStartup } from '@/state/startup/CatalogueStartup';
+import { Startup } from '@/state/startup/Startup';
 
 import { fixedLocation } from '@test-support/location';
 import { captureLog } from '@test-support/loopback';
@@ -17,6 +18,7 @@ jest.mock('@/platform/push', () => ({ getPushClient: () => null }));
 const FAILED = 'تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت';
 const SAVED_AT = Date.UTC(2026, 0, 15, 9, 30);
 const NOW = Date.UTC(2026, 1, 2, 18, 0);
+const DAY = 24 * 60 * 60 * 1000;
 
 /** A one-category catalogue; the category's title tells which copy home shows. */
 function document(title: string): string {
@@ -86,21 +88,20 @@ function start(opts: { saved?: string; broken?: boolean } = {}) {
   const net = manualDirectory();
   const disk = memoryStorage(opts.saved);
   if (opts.broken) disk.breakIt();
-  const store = new DataProvider({ location: fixedLocation() });
-  let startup: CatalogueStartup | undefined;
+  const store = new DataProvider({ location: fixedLocation(), directory: net.directory });
   renderTree(undefined, {
     store,
-    createStartup: (s) => {
-      startup = new CatalogueStartup({
+    createStartup: (s) =>
+      new Startup({
         store: s,
-        directory: net.directory,
-        saved: savedCatalogueStore(disk.storage),
-        clock,
-      });
-      return startup;
-    },
+        catalogue: new CatalogueStartup({
+          store: s,
+          saved: savedCatalogueStore(disk.storage, clock.now),
+          clock,
+        }),
+      }),
   });
-  return { advance, net, disk, store, startup: () => startup! };
+  return { advance, net, disk, store };
 }
 
 const homeWith = (title: string) =>
@@ -240,6 +241,9 @@ describe('an unreadable saved copy', () => {
     ['has no arrival time', { saved: document(OLD) }],
     ['is not JSON', { saved: `${SAVED_AT}\n{"cats": [` }],
     ['no longer passes the checks', { saved: `${SAVED_AT}\n{"cats": [], "products": []}` }],
+    // A clock set forward when it was saved, then put right.
+    ['is dated more than a day after now', { saved: `${NOW + DAY + 1}\n${document(OLD)}` }],
+    ['is dated in the year 5138', { saved: `${Date.UTC(5138, 10, 16)}\n${document(OLD)}` }],
   ])('is deleted and logged when it %s, and never shown', async (_case, opts) => {
     const { net, disk } = start(opts);
     await act(async () => net.fail());
@@ -247,6 +251,15 @@ describe('an unreadable saved copy', () => {
     expect(disk.texts.has('catalogue')).toBe(false);
     expect(lines.some((l) => l.startsWith('Deleting the saved catalogue: '))).toBe(true);
     expect(screen.queryByText(OLD)).toBeNull();
+  });
+});
+
+describe('a saved copy dated a little after now', () => {
+  it('is shown: clocks differ by a few hours', async () => {
+    const { net } = start({ saved: `${NOW + DAY}\n${document(OLD)}` });
+    await act(async () => net.fail());
+    await homeWith(OLD);
+    expect(screen.getByText(SAVED_FROM + savedDate(NOW + DAY))).toBeTruthy();
   });
 });
 

@@ -2,11 +2,9 @@ import type { Position } from '@/catalogue/distance';
 import { type Catalogue, readCatalogueTextInSlices } from '@/catalogue/document';
 import { type SavedCatalogueStore, savedCatalogueStore } from '@/catalogue/savedCatalogue';
 import { Config } from '@/config';
-import { ApiHelper } from '@/directory/ApiHelper';
 import { log } from '@/log';
 import { afterPaintIdle } from '@/platform/idle';
-
-import type { DataProvider } from './DataProvider';
+import type { DataProvider, Fresh } from '@/state/DataProvider';
 
 /** Time as the start-up sees it; tests pass a clock they move by hand. */
 export type Clock = {
@@ -20,9 +18,6 @@ export const systemClock: Clock = {
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
-/** The catalogue request: the document's text for a 200 answer, else false (or a failure). */
-export type Directory = () => Promise<string | false>;
-
 /** What the thin line under the top bar says, if anything. */
 export type Banner =
   | { kind: 'none' }
@@ -33,8 +28,6 @@ export type Banner =
 
 /** Where start-up ends: the home screen, or the splash's message and retry button. */
 export type Outcome = 'home' | 'failed';
-
-type Fresh = { catalogue: Catalogue; position: Position | undefined };
 
 /** A promise and the function that resolves it. */
 function signal(): { promise: Promise<void>; fire: () => void } {
@@ -67,7 +60,6 @@ export class CatalogueStartup {
   private _saving: Promise<void> = Promise.resolve();
 
   private readonly _store: DataProvider;
-  private readonly _directory: Directory;
   private readonly _saved: SavedCatalogueStore;
   private readonly _clock: Clock;
   private readonly _budgetMs: number;
@@ -75,7 +67,6 @@ export class CatalogueStartup {
 
   constructor(deps: {
     store: DataProvider;
-    directory?: Directory;
     saved?: SavedCatalogueStore;
     clock?: Clock;
     budgetMs?: number;
@@ -83,7 +74,6 @@ export class CatalogueStartup {
     idle?: () => Promise<void>;
   }) {
     this._store = deps.store;
-    this._directory = deps.directory ?? (() => ApiHelper.getText(''));
     this._saved = deps.saved ?? savedCatalogueStore();
     this._clock = deps.clock ?? systemClock;
     this._budgetMs = deps.budgetMs ?? Config.startupBudgetMs;
@@ -187,13 +177,9 @@ export class CatalogueStartup {
    */
   private async _request(position: Promise<Position | undefined>): Promise<Fresh | undefined> {
     try {
-      const text = await this._directory();
-      if (text === false) throw new Error('the catalogue request failed');
-      const savedAt = this._clock.now();
-      const userPosition = await position;
-      const catalogue = await readCatalogueTextInSlices(text, userPosition);
-      this._saveLater(text, savedAt);
-      return { catalogue, position: userPosition };
+      const fresh = await this._store.fetchCatalogue(position, this._clock.now);
+      this._saveLater(fresh.text, fresh.receivedAt);
+      return fresh;
     } catch (error) {
       log(`Catalogue load failed: ${reason(error)}`);
       return undefined;
