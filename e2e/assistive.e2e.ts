@@ -245,7 +245,9 @@ describe('assistive technology and the keyboard', () => {
     await waitForFocus(page, 'img', 'صورة المينيو 1');
     const picture = viewer.locator('img');
     await page.waitForFunction(() => {
-      const img = document.querySelector<HTMLImageElement>('[aria-label="صورة المينيو 1"] img');
+      const img = document.querySelector<HTMLImageElement>(
+        '[role=img][aria-label="صورة المينيو 1"] img',
+      );
       return !!img && img.complete && img.naturalWidth > 0;
     });
     await page.waitForTimeout(300);

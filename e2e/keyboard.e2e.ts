@@ -127,12 +127,12 @@ describe('keyboard use', () => {
     const whole = await width();
     await page.keyboard.press('+');
     await page.waitForFunction((w) => {
-      const img = document.querySelector('[aria-label="صورة المينيو 1"] img');
+      const img = document.querySelector('[role=img][aria-label="صورة المينيو 1"] img');
       return img !== null && img.getBoundingClientRect().width > w * 1.2;
     }, whole);
     await page.keyboard.press('0');
     await page.waitForFunction((w) => {
-      const img = document.querySelector('[aria-label="صورة المينيو 1"] img');
+      const img = document.querySelector('[role=img][aria-label="صورة المينيو 1"] img');
       return img !== null && Math.abs(img.getBoundingClientRect().width - w) < 2;
     }, whole);
 

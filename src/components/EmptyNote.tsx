@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { liveRegionProps, useLiveText } from '@/components/LiveRegion';
+import { liveRegionProps, useLiveText } from '@/components/liveText';
 import type { DataProvider } from '@/state/DataProvider';
 import { spacing } from '@/theme';
 

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
-import { useLiveText } from '@/components/LiveRegion';
+import { useLiveText } from '@/components/liveText';
 import { startAlign } from '@/platform/rtl';
 
 /** The shortest a message stays, unless it is closed. */

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
-import { liveRegionProps, useLiveText } from '@/components/LiveRegion';
+import { liveRegionProps, useLiveText } from '@/components/liveText';
 import { replaceAll } from '@/navigation';
 import { startAlign } from '@/platform/rtl';
 import { useStartup, useStore } from '@/state/StoreContext';

@@ -180,7 +180,8 @@ function Control({ label, icon, onPress }: { label: string; icon: IconName; onPr
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
-  fill: { flex: 1 },
+  // A zoomed picture is cut at the screen's edges rather than widening the page.
+  fill: { flex: 1, overflow: 'hidden' },
   controls: {
     position: 'absolute',
     bottom: spacing.lg,

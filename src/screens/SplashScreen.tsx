@@ -3,7 +3,7 @@ import { ImageBackground, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import splashImage from '@assets/splash.jpg';
-import { liveRegionProps, useLiveText } from '@/components/LiveRegion';
+import { liveRegionProps, useLiveText } from '@/components/liveText';
 import { ProgressRing } from '@/components/ProgressRing';
 import { hasPageSplash, removePageSplash } from '@/platform/pageSplash';
 import { useStartup } from '@/state/StoreContext';

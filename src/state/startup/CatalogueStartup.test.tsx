@@ -259,7 +259,7 @@ describe('a saved copy dated a little after now', () => {
     const { net } = start({ saved: `${NOW + DAY}\n${document(OLD)}` });
     await act(async () => net.fail());
     await homeWith(OLD);
-    expect(screen.getByText(SAVED_FROM + savedDate(NOW + DAY))).toBeTruthy();
+    expect(await screen.findByText(SAVED_FROM + savedDate(NOW + DAY))).toBeTruthy();
   });
 });
 

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform, Text } from 'react-native';
 
-import { liveRegionProps, REGION_SETTLE_MS, useLiveText } from './LiveRegion';
+import { liveRegionProps, REGION_SETTLE_MS, useLiveText } from './liveText';
 
 function Region({ text }: { text: string }) {
   return <Text {...liveRegionProps}>{useLiveText(text)}</Text>;
