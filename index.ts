@@ -1,5 +1,2 @@
-import { registerRootComponent } from 'expo';
-
-import { Root } from '@/main';
-
-registerRootComponent(Root);
+// The entry: registers the root (src/boot.ts on phones, src/boot.web.ts on the web).
+import '@/boot';

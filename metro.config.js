@@ -9,12 +9,16 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 
 // Metro's transform cache is keyed by the source and the transformer, not by the build's
-// settings, yet the EXPO_PUBLIC_* values are written into the transformed code: a cache shared
+// settings, yet the EXPO_PUBLIC_* values are written into the transformed code (and the
+// EXPO_UNSTABLE_* switches change how it is transformed): a cache shared
 // with an earlier build made with other values hands those back. So the project keeps caches of
 // its own, one folder per set of settings.
 function settingsKey(env) {
   const settings = Object.keys(env)
-    .filter((name) => name.startsWith('EXPO_PUBLIC_') || name === 'NODE_ENV')
+    .filter(
+      (name) =>
+        name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_') || name === 'NODE_ENV',
+    )
     .sort()
     .map((name) => [name, env[name]]);
   return crypto.createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);

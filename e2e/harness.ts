@@ -1,15 +1,14 @@
 import fs from 'node:fs';
-import type http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { after, afterEach, before, beforeEach } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { type Compression, serveBuild } from '../scripts/serve';
 import { startServer } from '../server/app';
 import { launchChromium } from './chromium';
 import { freePort } from './freePort';
-import { serveStatic } from './staticServer';
 import { buildWeb } from './webBuild';
 
 export { listRequests } from '../server/app';
@@ -29,12 +28,18 @@ export const appUrl = (): string => required('E2E_APP_URL');
 
 /**
  * Builds the release web export for a directory on a free loopback port (or reuses the last one
- * in `outDir`), serves it on another, and sets the environment the rest of the harness reads.
+ * in `outDir`), serves it on another as a host would (compressed, with cache headers), and sets
+ * the environment the rest of the harness reads.
  */
-export async function serveApp(opts: { outDir: string; reuse: boolean }) {
-  const serverPort = buildWeb(opts.outDir, await freePort(), opts.reuse);
+export async function serveApp(opts: {
+  outDir: string;
+  reuse: boolean;
+  /** The compressions the host offers; brotli and gzip unless told otherwise. */
+  encodings?: readonly Compression[];
+}) {
+  const serverPort = await buildWeb(opts.outDir, await freePort(), opts.reuse);
   const appPort = await freePort();
-  const web: http.Server = await serveStatic(opts.outDir, appPort);
+  const web = await serveBuild(opts.outDir, { port: appPort, encodings: opts.encodings });
   process.env.E2E_APP_URL = `http://127.0.0.1:${appPort}`;
   process.env.E2E_SERVER_PORT = String(serverPort);
   return { appUrl: process.env.E2E_APP_URL, serverPort, close: () => web.close() };

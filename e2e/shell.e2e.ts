@@ -18,7 +18,8 @@ describe('start-up', () => {
     const { context, page } = await openApp(session.browser);
     assert.equal(await page.getAttribute('html', 'lang'), 'ar');
     assert.equal(await page.getAttribute('html', 'dir'), 'rtl');
-    assert.equal(await page.title(), 'دليل المطاعم');
+    // The page's own title, or the screen's before it once home is up (which may come first).
+    assert.match(await page.title(), /^(.+ - )?دليل المطاعم$/);
     await context.close();
   });
 
@@ -128,6 +129,47 @@ describe('start-up', () => {
     const { context, page } = await openApp(session.browser);
     await homeShown(page);
     assert.equal(await page.locator('#splash').count(), 0);
+    await context.close();
+  });
+
+  it('asks for the catalogue from the page itself, before any script has run', async () => {
+    const context = await session.browser.newContext({ serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    const asked = page.waitForRequest('**/dalil/index.php/en/api', { timeout: 10_000 });
+    await page.goto(appUrl());
+    await asked;
+    await context.close();
+  });
+
+  it('makes one catalogue request per run, and one more per retry', async () => {
+    const context = await session.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'ar',
+      permissions: [],
+      serviceWorkers: 'block',
+    });
+    let answered = 0;
+    // The first answer is a server error: the page's early request carries the failure too.
+    await context.route('**/dalil/index.php/en/api', (route) =>
+      answered++ === 0
+        ? route.fulfill({
+            status: 500,
+            body: '{}',
+            headers: { 'Access-Control-Allow-Origin': '*' },
+          })
+        : route.continue(),
+    );
+    const page = await context.newPage();
+    await page.goto(appUrl());
+    await page.getByText(FAILED).waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1000);
+    assert.equal(answered, 1, 'catalogue requests before the retry');
+
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    await homeShown(page);
+    await page.waitForTimeout(1000);
+    assert.equal(answered, 2, 'catalogue requests after the retry');
     await context.close();
   });
 });

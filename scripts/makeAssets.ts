@@ -5,7 +5,7 @@
  * Everything is built from signed distance functions sampled once per pixel, with no randomness
  * and no clock, so every run writes the same bytes.
  */
-import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import * as jpeg from 'jpeg-js';
@@ -17,8 +17,9 @@ type Rgb = readonly [number, number, number];
 type Sdf = (x: number, y: number) => number;
 
 const OUT_DIR = path.resolve(__dirname, '..', 'assets');
+const PUBLIC_DIR = path.resolve(__dirname, '..', 'public');
 // The web app's install icons, served beside its manifest.
-const WEB_ICON_DIR = path.resolve(__dirname, '..', 'public', 'icons');
+const WEB_ICON_DIR = path.join(PUBLIC_DIR, 'icons');
 
 const RED: Rgb = [0xe7, 0x1b, 0x00];
 const DARK_RED: Rgb = [0x9a, 0x10, 0x00];
@@ -321,22 +322,23 @@ function writePng(name: string, canvas: Canvas, dir = OUT_DIR) {
   return bytes.length;
 }
 
-function writeJpeg(name: string, canvas: Canvas, quality: number) {
+function writeJpeg(name: string, canvas: Canvas, quality: number, dir = OUT_DIR) {
   const encoded = jpeg.encode(
     { width: canvas.width, height: canvas.height, data: canvas.toRgba() },
     quality,
   );
-  writeFileSync(path.join(OUT_DIR, name), encoded.data);
+  writeFileSync(path.join(dir, name), encoded.data);
   return encoded.data.length;
 }
 
 // ---------------------------------------------------------------------------------------------
 // The pictures
 
-function splash(): Canvas {
-  const c = new Canvas(1080, 1920);
-  redBackground(c, RED, DARK_RED, 540, 900);
-  drawEmblem(c, 540, 900, 300);
+/** The splash picture, 1080 × 1920 at `scale` 1. */
+function splash(scale = 1): Canvas {
+  const c = new Canvas(Math.round(1080 * scale), Math.round(1920 * scale));
+  redBackground(c, RED, DARK_RED, 540 * scale, 900 * scale);
+  drawEmblem(c, 540 * scale, 900 * scale, 300 * scale);
   return c;
 }
 
@@ -461,11 +463,17 @@ function main() {
   ] as const) {
     sizes.push([`public/icons/${name}`, writePng(name, canvas, WEB_ICON_DIR)]);
   }
-  // The page paints the same splash picture before the app's scripts run.
-  copyFileSync(
-    path.join(OUT_DIR, 'splash.jpg'),
-    path.resolve(OUT_DIR, '..', 'public', 'splash.jpg'),
-  );
+  // The drawer shows the icon at 120 points: a copy at that size for each pixel density.
+  for (const [name, size] of [
+    ['drawer-icon.png', 120],
+    ['drawer-icon@2x.png', 240],
+    ['drawer-icon@3x.png', 360],
+  ] as const) {
+    sizes.push([name, writePng(name, webIcon(size))]);
+  }
+  // The page paints the same splash picture before the app's scripts run, at a phone's size
+  // (720 × 1280): it is the first thing a visit downloads.
+  sizes.push(['public/splash.jpg', writeJpeg('splash.jpg', splash(2 / 3), 80, PUBLIC_DIR)]);
   const gif = loadingGif();
   writeFileSync(path.join(OUT_DIR, 'loading1.gif'), gif);
   sizes.push(['loading1.gif', gif.length]);

@@ -171,5 +171,8 @@ describe('npm run serve', () => {
       ['*;q=0, gzip', 'gzip'],
     ];
     for (const [header, want] of cases) assert.equal(chooseEncoding(header), want, header);
+    // A host that offers gzip alone answers a browser that prefers brotli with gzip.
+    assert.equal(chooseEncoding('gzip, deflate, br', ['gzip']), 'gzip');
+    assert.equal(chooseEncoding('br', ['gzip']), 'identity');
   });
 });

@@ -22,6 +22,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.gif': 'image/gif',
@@ -55,9 +56,14 @@ export function isHashed(urlPath: string): boolean {
 }
 
 type Encoding = 'br' | 'gzip' | 'identity';
+/** The compressions a host may offer. */
+export type Compression = 'br' | 'gzip';
 
-/** The best encoding the request's Accept-Encoding allows (brotli first). */
-export function chooseEncoding(header: string | undefined): Encoding {
+/** The best encoding the request's Accept-Encoding allows (brotli first) of those offered. */
+export function chooseEncoding(
+  header: string | undefined,
+  offered: readonly Compression[] = ['br', 'gzip'],
+): Encoding {
   const accepted = new Map<string, number>();
   for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -66,8 +72,8 @@ export function chooseEncoding(header: string | undefined): Encoding {
     accepted.set(name, q ? Number(q.slice(2)) || 0 : 1);
   }
   const allowed = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
-  if (allowed('br')) return 'br';
-  if (allowed('gzip')) return 'gzip';
+  if (offered.includes('br') && allowed('br')) return 'br';
+  if (offered.includes('gzip') && allowed('gzip')) return 'gzip';
   return 'identity';
 }
 
@@ -102,10 +108,13 @@ function bodyCache() {
 
 export type ServedBuild = { server: http.Server; url: string; close(): Promise<void> };
 
-/** Serves `folder` on `host:port` (port 0: a free one; see `url`). */
+/**
+ * Serves `folder` on `host:port` (port 0: a free one; see `url`), compressing with the
+ * `encodings` offered (brotli and gzip unless told otherwise; the launch bench is a gzip host).
+ */
 export function serveBuild(
   folder: string,
-  opts: { port?: number; host?: string } = {},
+  opts: { port?: number; host?: string; encodings?: readonly Compression[] } = {},
 ): Promise<ServedBuild> {
   const base = path.resolve(folder);
   const page = path.join(base, 'index.html');
@@ -144,7 +153,7 @@ export function serveBuild(
     }
     const ext = path.extname(file);
     const encoding = COMPRESSIBLE.has(ext)
-      ? chooseEncoding(req.headers['accept-encoding'])
+      ? chooseEncoding(req.headers['accept-encoding'], opts.encodings)
       : 'identity';
     const { bytes, etag } = body(file, stat, encoding);
     const headers: http.OutgoingHttpHeaders = {

@@ -29,9 +29,16 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+const DEFAULT_DIRECTORY_URL = 'http://localhost:4000';
+
+/** The directory's catalogue address, for its base address (scheme and host) if one is set. */
+export function catalogueAddress(directory: string | undefined): string {
+  return `${withoutTrailingSlash(directory || DEFAULT_DIRECTORY_URL)}/dalil/index.php/en/api`;
+}
+
 // EXPO_PUBLIC_* variables are inlined at build time, so each must be read by its full name.
 const directoryUrl = withoutTrailingSlash(
-  process.env.EXPO_PUBLIC_DIRECTORY_URL || 'http://localhost:4000',
+  process.env.EXPO_PUBLIC_DIRECTORY_URL || DEFAULT_DIRECTORY_URL,
 );
 const faceBookUrl =
   process.env.EXPO_PUBLIC_FACEBOOK_URL || 'https://www.facebook.com/dalil.directory/';
@@ -48,7 +55,7 @@ export const Config = {
   splashImage: 'assets/splash.jpg',
   faceBook: faceBookUrl.endsWith('/') ? faceBookUrl : `${faceBookUrl}/`,
   imageurl: `${directoryUrl}/dalil/resources/uploads/`,
-  api: `${directoryUrl}/dalil/index.php/en/api`,
+  api: catalogueAddress(directoryUrl),
   shareApp: shareUrl,
   /** With a saved catalogue, how long start-up waits for the network before showing it. */
   startupBudgetMs: 3000,

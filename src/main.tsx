@@ -1,13 +1,10 @@
-// Each weight by its own file: the package's index would bring all nine.
-import { Cairo_400Regular } from '@expo-google-fonts/cairo/400Regular';
-import { Cairo_700Bold } from '@expo-google-fonts/cairo/700Bold';
-import { useFonts } from 'expo-font';
 import * as ExpoSplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
 import { AppProviders } from '@/AppProviders';
 import { i18next, initI18n } from '@/i18n';
 import { log } from '@/log';
+import { useAppFonts } from '@/platform/fonts';
 import {
   isPermanentlyDenied,
   openAppSettings,
@@ -40,10 +37,7 @@ let started: Promise<void> | undefined;
 export function Root() {
   const [permissionDone, setPermissionDone] = useState(false);
   const [i18nReady, setI18nReady] = useState(i18next.isInitialized);
-  const [fontsLoaded, fontError] = useFonts({
-    DIN_NEXT: Cairo_400Regular,
-    DIN_NEXT_Bold: Cairo_700Bold,
-  });
+  const fontsReady = useAppFonts();
 
   useEffect(() => {
     started ??= startUp();
@@ -51,7 +45,7 @@ export function Root() {
     void initI18n().then(() => setI18nReady(true));
   }, []);
 
-  const ready = permissionDone && i18nReady && (fontsLoaded || fontError !== null);
+  const ready = permissionDone && i18nReady && fontsReady;
   useEffect(() => {
     if (ready) void ExpoSplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);

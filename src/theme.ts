@@ -3,6 +3,14 @@ import { MD3LightTheme, configureFonts } from 'react-native-paper';
 import { Config } from '@/config';
 
 export const fontFamily = 'DIN_NEXT';
+/** The bold face has a family of its own: iOS draws no bold for a custom family's regular file. */
+export const boldFontFamily = 'DIN_NEXT_Bold';
+
+/**
+ * Every bold text: the bold file at its own weight. A bold weight on top would make Android
+ * thicken the bold file again.
+ */
+export const boldText = { fontFamily: boldFontFamily, fontWeight: 'normal' } as const;
 
 /** Every colour the screens and components draw with; none is written anywhere else. */
 export const colors = {

@@ -4,7 +4,8 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import facebook from '@assets/facebook.png';
-import icon from '@assets/icon.png';
+// The app icon, drawn at the drawer's size for each pixel density.
+import icon from '@assets/drawer-icon.png';
 import { useStore } from '@/state/StoreContext';
 import { Icon } from '@/components/Icon';
 import { useLayout } from '@/components/layout';
@@ -29,9 +30,10 @@ export function AppDrawer({ firstEntry }: { firstEntry?: RefObject<View | null> 
     </View>
   );
   return (
-    <View style={styles.drawer}>
+    // The drawer opens at the right-hand edge, the start of the right-to-left layout.
+    <View style={[styles.drawer, { paddingStart: insets.right }]}>
       {!short && header}
-      <ScrollView style={styles.list}>
+      <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: insets.bottom }}>
         {short && header}
         <Entry
           icon="home"

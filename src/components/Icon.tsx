@@ -1,18 +1,7 @@
-import { Platform, type StyleProp, type ViewStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
-
 import { colors } from '@/theme';
 
 import { type IconName, iconPaths } from './iconPaths';
-
-// Icons sit inside controls that carry their own names, so assistive technology skips them.
-const hidden =
-  Platform.OS === 'web'
-    ? ({ 'aria-hidden': true, focusable: false } as object)
-    : ({
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants',
-      } as const);
+import { Drawing, Path } from './svgParts';
 
 type Props = {
   name: IconName;
@@ -20,28 +9,20 @@ type Props = {
   color?: string;
   /** Drawn mirrored, for a right-to-left layout of an icon with a direction. */
   mirrored?: boolean;
-  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /**
- * A Material Design icon drawn from its path, in a square of `size`. The path is filled with the
+ * A Material Design icon drawn from its path, in a square of `size`. Icons sit inside controls
+ * that carry their own names, so assistive technology skips them. The path is filled with the
  * drawing's text colour, so where the system forces its own colours (high contrast) the icon
  * takes the colour of the text around it instead of vanishing into the forced background.
  */
-export function Icon({ name, size = 24, color = colors.black, mirrored, style, testID }: Props) {
+export function Icon({ name, size = 24, color = colors.black, mirrored, testID }: Props) {
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      color={color}
-      style={[mirrored && { transform: [{ scaleX: -1 }] }, style]}
-      testID={testID}
-      {...hidden}
-    >
+    <Drawing size={size} viewBox="0 0 24 24" mirrored={mirrored} color={color} testID={testID}>
       <Path d={iconPaths[name]} fill="currentColor" />
-    </Svg>
+    </Drawing>
   );
 }
 
@@ -67,7 +48,7 @@ export function PaperIcon({
   testID?: string;
 }) {
   if (!isIconName(name)) {
-    return <Svg width={size} height={size} testID={testID} {...hidden} />;
+    return <Drawing size={size} testID={testID} />;
   }
   return (
     <Icon name={name} size={size} color={color} mirrored={direction === 'rtl'} testID={testID} />

@@ -1,6 +1,8 @@
 import { type ReactElement, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { gridColumns, useLayout } from '@/components/layout';
 import { ListItem, listProps, positionValue } from '@/components/listSemantics';
 
@@ -24,8 +26,10 @@ export const GRID_GAP = 5;
  * thousands stays quick. The grid is a list, and every cell tells its place in it.
  */
 export function PictureGrid<T>({ items, keyOf, renderCell, header }: Props<T>) {
-  // The content column's width until the grid has measured its own.
-  const guess = useLayout().width;
+  const insets = useSafeAreaInsets();
+  // The content column's width less the sides the frame keeps clear, until the grid has
+  // measured its own.
+  const guess = useLayout().width - insets.left - insets.right;
   const [measured, setMeasured] = useState<number>();
   const width = measured ?? guess;
   const columns = gridColumns(width);
@@ -49,7 +53,11 @@ export function PictureGrid<T>({ items, keyOf, renderCell, header }: Props<T>) {
     const rows: T[][] = [];
     for (let i = 0; i < items.length; i += columns) rows.push(items.slice(i, i + columns));
     return (
-      <ScrollView style={styles.grid} onLayout={onLayout}>
+      <ScrollView
+        style={styles.grid}
+        onLayout={onLayout}
+        contentContainerStyle={{ paddingBottom: insets.bottom }}
+      >
         {header}
         <View {...listProps} style={styles.rows}>
           {rows.map((row, r) => (
@@ -69,6 +77,7 @@ export function PictureGrid<T>({ items, keyOf, renderCell, header }: Props<T>) {
       {...listProps}
       style={styles.grid}
       onLayout={onLayout}
+      contentContainerStyle={{ paddingBottom: insets.bottom }}
       data={items}
       keyExtractor={keyOf}
       numColumns={columns}

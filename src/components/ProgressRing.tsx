@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Circle, type CircleProps } from 'react-native-svg';
-
+import { Animated, Easing, Platform, View } from 'react-native';
 import { colors } from '@/theme';
+
+import { Circle, type CircleProps, Drawing } from './svgParts';
 
 type Props = {
   /** 0..1 when the download's size is known; undefined spins without a value. */
@@ -61,7 +61,8 @@ export function ProgressRing({ progress, size = 36, label }: Props) {
       accessibilityLabel={label ?? LOADING}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(value * 100) }}
     >
-      <Svg width={size} height={size} style={styles.turned}>
+      {/* The arc starts at the top, like the platform's own indicators. */}
+      <Drawing size={size} turn={-90} hidden={false}>
         <RingCircle size={size} stroke={colors.redTrack} />
         <RingCircle
           size={size}
@@ -69,22 +70,18 @@ export function ProgressRing({ progress, size = 36, label }: Props) {
           strokeDasharray={`${circumference} ${circumference}`}
           strokeDashoffset={circumference * (1 - value)}
         />
-      </Svg>
+      </Drawing>
     </View>
   );
 }
 
 /** A circle of the ring's stroke, centred in the square of `size`. */
-function RingCircle({ size, ...props }: { size: number } & CircleProps) {
+function RingCircle({
+  size,
+  ...props
+}: { size: number } & Omit<CircleProps, 'cx' | 'cy' | 'r' | 'strokeWidth'>) {
   return (
-    <Circle
-      cx={size / 2}
-      cy={size / 2}
-      r={(size - STROKE) / 2}
-      strokeWidth={STROKE}
-      fill="none"
-      {...props}
-    />
+    <Circle cx={size / 2} cy={size / 2} r={(size - STROKE) / 2} strokeWidth={STROKE} {...props} />
   );
 }
 
@@ -99,19 +96,14 @@ function Spinner({ size, label }: { size: number; label?: string }) {
       accessibilityRole="progressbar"
       accessibilityLabel={label ?? LOADING}
     >
-      <Svg width={size} height={size}>
+      <Drawing size={size} hidden={false}>
         <RingCircle
           size={size}
           stroke={colors.barRed}
           strokeLinecap="round"
           strokeDasharray={`${circumference * 0.7} ${circumference}`}
         />
-      </Svg>
+      </Drawing>
     </Animated.View>
   );
 }
-
-const styles = StyleSheet.create({
-  // The arc starts at the top, like the platform's own indicators.
-  turned: { transform: [{ rotate: '-90deg' }] },
-});

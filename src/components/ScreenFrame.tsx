@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppDrawer } from '@/components/AppDrawer';
 import { COLUMN_MAX, READABLE_MAX } from '@/components/layout';
 import { MenuAppBar } from '@/components/MenuAppBar';
+import { useSideInsets } from '@/components/safeArea';
 import { SavedCopyBanner } from '@/components/SavedCopyBanner';
 import { ReturnFocusContext } from '@/components/returnFocus';
 import { focusView, useEscape, useFocusTrap, useInert, useReturnTarget } from '@/platform/focus';
@@ -37,6 +38,7 @@ export function ScreenFrame({
 }: Props) {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
+  const sides = useSideInsets();
   const navigation = useNavigation();
   // The bar's title is the screen's title, also in the browser's title and history.
   useLayoutEffect(() => navigation.setOptions({ title: barTitle }), [navigation, barTitle]);
@@ -96,7 +98,7 @@ export function ScreenFrame({
     >
       <ReturnFocusContext.Provider value={returnTarget.note}>
         <View ref={content} style={styles.screen}>
-          <View role="banner" style={[styles.slot, { paddingTop: insets.top }]}>
+          <View role="banner" style={[styles.slot, sides, { paddingTop: insets.top }]}>
             <MenuAppBar
               barTitle={barTitle}
               hideSearch={hideSearch}
@@ -107,7 +109,8 @@ export function ScreenFrame({
               title={title}
             />
           </View>
-          <View role="main" style={styles.body}>
+          {/* The body reaches the bottom edge: each screen's scrolling content ends clear of it. */}
+          <View role="main" style={[styles.body, sides]}>
             {/* A wide window sets the body in a centred column; the bar stays across the width. */}
             <View
               style={[styles.column, { maxWidth: column === 'wide' ? COLUMN_MAX : READABLE_MAX }]}

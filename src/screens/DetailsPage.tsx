@@ -12,11 +12,12 @@ import { useLayout } from '@/components/layout';
 import { MenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { useNotePress } from '@/components/returnFocus';
+import { useBottomInset } from '@/components/safeArea';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
 import { dial, openMaps } from '@/platform/launchers';
 import { useStore } from '@/state/StoreContext';
-import { colors, spacing } from '@/theme';
+import { boldText, colors, spacing } from '@/theme';
 
 function call(product: Products): void {
   dial(product.price ?? '');
@@ -82,6 +83,7 @@ function MenuEntry({
 
 /** One restaurant: its card with the call and location actions, and its menu pictures. */
 export function DetailsPage({ product }: { product: Products }) {
+  const bottom = useBottomInset();
   const restaurant = useStore().restaurantKey(product);
   // A low window scrolls the card away with the menu pictures.
   const { short } = useLayout();
@@ -139,6 +141,7 @@ export function DetailsPage({ product }: { product: Products }) {
       <FlatList
         style={styles.menu}
         ListHeaderComponent={short ? card : undefined}
+        contentContainerStyle={{ paddingBottom: bottom }}
         data={product.images}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }) => (
@@ -182,7 +185,7 @@ const styles = StyleSheet.create({
   },
   picture: { width: 70, height: 70 },
   texts: { flex: 1, marginStart: spacing.lg },
-  title: { fontWeight: '700', color: colors.titleRed },
+  title: { ...boldText, color: colors.titleRed },
   // A narrow (or zoomed) window puts the call button under the number rather than cutting it off.
   phoneRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   price: { paddingVertical: spacing.sm },

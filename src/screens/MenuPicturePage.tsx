@@ -8,6 +8,7 @@ import { menuPictureUrl } from '@/catalogue/records';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconPaths';
 import { MenuPicture } from '@/components/MenuPicture';
+import { useBottomInset, useSideInsets } from '@/components/safeArea';
 import type { RootStackParamList } from '@/navigation';
 import { focusView } from '@/platform/focus';
 import { useStore } from '@/state/StoreContext';
@@ -122,10 +123,16 @@ export function MenuPicturePage({
   // The screen opens on its picture.
   const picture = useRef<View>(null);
   useFocusEffect(useCallback(() => focusView(picture), []));
+  const sides = useSideInsets();
+  const bottom = useBottomInset();
 
+  // The picture is fitted to the screen less the system's bottom bar and the cut-outs.
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
-    setFrame({ width, height });
+    setFrame({
+      width: Math.max(0, width - sides.paddingStart - sides.paddingEnd),
+      height: Math.max(0, height - bottom),
+    });
   };
 
   // The zoom bounds follow the picture's own box, so it is fitted to the screen once its size is
@@ -133,11 +140,10 @@ export function MenuPicturePage({
   const size = frame && aspectRatio !== undefined ? fitContainer(aspectRatio, frame) : frame;
 
   return (
-    <View role="main" style={styles.screen}>
+    <View role="main" style={[styles.screen, sides, { paddingBottom: bottom }]} onLayout={onLayout}>
       <View
         ref={picture}
         style={styles.fill}
-        onLayout={onLayout}
         accessible
         accessibilityRole="image"
         accessibilityLabel={label}
@@ -149,7 +155,7 @@ export function MenuPicturePage({
         )}
       </View>
       {/* Every gesture has its buttons: zooming with one finger or a mouse, moving without a drag. */}
-      <View style={styles.controls}>
+      <View style={[styles.controls, { bottom: spacing.lg + bottom }]}>
         <Control label="تكبير" icon="plus" onPress={zoom.zoomIn} />
         <Control label="تصغير" icon="minus" onPress={zoom.zoomOut} />
         {zoomed && (
@@ -184,7 +190,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, overflow: 'hidden' },
   controls: {
     position: 'absolute',
-    bottom: spacing.lg,
     alignSelf: 'center',
     // A narrow window wraps the buttons onto a second row.
     maxWidth: '100%',

@@ -8,6 +8,7 @@ import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote
 import { ListItem, listProps, positionValue } from '@/components/listSemantics';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { useNotePress } from '@/components/returnFocus';
+import { useBottomInset } from '@/components/safeArea';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push } from '@/navigation';
 import { startAlign } from '@/platform/rtl';
@@ -44,6 +45,7 @@ export function NearestPage() {
   const store = useStore();
   // Asked again at every build, so the rows follow the search text; this call notifies no one.
   const list = store.returnList('');
+  const bottom = useBottomInset();
 
   return (
     <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="" column="readable">
@@ -53,6 +55,7 @@ export function NearestPage() {
         <FlatList
           {...listProps}
           data={list}
+          contentContainerStyle={{ paddingBottom: bottom }}
           // Keyed by restaurant, so a row that moves as the search narrows keeps its picture.
           keyExtractor={(product, index) => product.id ?? `#${index}`}
           renderItem={({ item, index }) => (

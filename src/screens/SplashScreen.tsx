@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ImageBackground, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import splashImage from '@assets/splash.jpg';
 import { liveRegionProps, useLiveText } from '@/components/liveText';
@@ -21,6 +22,13 @@ export function SplashScreen() {
   const startup = useStartup();
   // On the web the page already shows the picture; drawing it again would flash while it loads.
   const [pagePicture] = useState(hasPageSplash);
+  // The boxes over the picture stay clear of the system's bars and the screen's cut-outs.
+  const insets = useSafeAreaInsets();
+  const clear = {
+    bottom: spacing.xxxl + insets.bottom,
+    start: spacing.xl + insets.right,
+    end: spacing.xl + insets.left,
+  };
 
   useEffect(() => {
     const gone = startup.splashShown();
@@ -33,7 +41,7 @@ export function SplashScreen() {
   const { phase } = startup;
   const failure =
     phase === 'failed' ? (
-      <View style={styles.failure}>
+      <View style={[styles.failure, clear]}>
         <Text style={styles.message} role="alert">
           تعذر تحميل البيانات، تحقق من اتصالك بالإنترنت
         </Text>
@@ -50,7 +58,7 @@ export function SplashScreen() {
   // The note's region is there from the start, so the note is read out when it comes.
   const note = useLiveText(phase === 'slow' ? LOADING : '');
   const slowNote = (
-    <View style={note === '' ? styles.waiting : styles.loading}>
+    <View style={note === '' ? styles.waiting : [styles.loading, { bottom: clear.bottom }]}>
       {note !== '' && (
         // The words say it; the ring beside them is only their picture.
         <View aria-hidden importantForAccessibility="no-hide-descendants">
@@ -80,9 +88,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, width: '100%', height: '100%' },
   failure: {
     position: 'absolute',
-    left: spacing.xl,
-    right: spacing.xl,
-    bottom: spacing.xxxl,
     padding: spacing.lg,
     borderRadius: 12,
     backgroundColor: colors.veilWhite,
@@ -94,7 +99,6 @@ const styles = StyleSheet.create({
   loading: {
     position: 'absolute',
     alignSelf: 'center',
-    bottom: spacing.xxxl,
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xl,
     borderRadius: 12,

@@ -1,14 +1,16 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadLaterFonts } from '@/platform/fonts';
 import type { AddPage as AddPageType } from '@/screens/AddPage/AddPage';
 import type { MenuPicturePage as MenuPicturePageType } from '@/screens/MenuPicturePage';
 import type { NearestPage as NearestPageType } from '@/screens/NearestPage';
 import { colors } from '@/theme';
 
 // Screens the first screen does not need, each in a script of its own that is fetched when it
-// is first shown, or earlier by preloadDeferredScreens once the home screen is up. The menu
-// viewer's script carries the zoom library with its gesture and animation libraries.
+// is first shown, or earlier by preloadDeferredScreens once the home screen is up (with the
+// fonts the home screen does not use). The menu viewer's script carries the zoom library with
+// its gesture and animation libraries.
 
 function deferred<P extends object>(load: () => Promise<ComponentType<P>>) {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
@@ -43,6 +45,7 @@ export const MenuPicturePage = menu.Screen as typeof MenuPicturePageType;
 export const NearestPage = nearest.Screen as typeof NearestPageType;
 
 export function preloadDeferredScreens(): void {
+  loadLaterFonts();
   add.preload();
   menu.preload();
   nearest.preload();

@@ -13,6 +13,7 @@ import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-pape
 
 import { useLayout } from '@/components/layout';
 import { MessageBar } from '@/components/MessageBar';
+import { useBottomInset } from '@/components/safeArea';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { ApiHelper } from '@/directory/ApiHelper';
 import { log } from '@/log';
@@ -106,6 +107,7 @@ const DRAFT = draftStore(FIELDS.map((field) => field.key));
 /** The form by which a restaurant owner asks to be listed. */
 export function AddPage() {
   const theme = useTheme();
+  const bottom = useBottomInset();
   const [texts, setTexts] = useState<Texts>(EMPTY);
   const [errors, setErrors] = useState<Partial<Record<Key, string>>>({});
   const [sending, setSending] = useState(false);
@@ -187,7 +189,7 @@ export function AddPage() {
   }, [sending]);
 
   const actions = (
-    <View style={styles.actions}>
+    <View style={[styles.actions, { paddingBottom: spacing.lg + bottom }]}>
       {sending ? (
         <ActivityIndicator
           ref={progress}

@@ -1,0 +1,45 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { COMPILE_HINT, finishPage } from './buildWeb';
+
+describe('finishing the exported page', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'finish-page-'));
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+  const js = path.join(dir, '_expo', 'static', 'js', 'web');
+  const api = 'https://directory.example/dalil/index.php/en/api?a=1&b="2"';
+
+  fs.mkdirSync(js, { recursive: true });
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><meta charset="utf-8" /><title>app</title></head>' +
+      '<body><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>',
+  );
+  fs.writeFileSync(path.join(js, 'index-1.js'), 'first();\n');
+  fs.writeFileSync(path.join(js, 'index-1.js.map'), JSON.stringify({ mappings: 'AAAA' }));
+  fs.writeFileSync(path.join(js, 'Later-2.js'), 'later();\n');
+
+  it('starts the catalogue request from the page and hints the page scripts, once', () => {
+    finishPage(dir, api);
+    finishPage(dir, api);
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const preload =
+      '<link rel="preload" href="https://directory.example/dalil/index.php/en/api?a=1&amp;b=&quot;2&quot;" as="fetch" crossorigin />';
+    assert.equal(html.split(preload).length, 2, html);
+    assert.ok(html.indexOf(preload) < html.indexOf('<script'), 'before the script');
+
+    assert.equal(
+      fs.readFileSync(path.join(js, 'index-1.js'), 'utf8'),
+      `${COMPILE_HINT}\nfirst();\n`,
+    );
+    // The map follows its script one line down.
+    assert.deepEqual(JSON.parse(fs.readFileSync(path.join(js, 'index-1.js.map'), 'utf8')), {
+      mappings: ';AAAA',
+    });
+    // A script the page does not load itself is left alone.
+    assert.equal(fs.readFileSync(path.join(js, 'Later-2.js'), 'utf8'), 'later();\n');
+  });
+});

@@ -1,0 +1,95 @@
+/**
+ * The release web build: `npm run build:web` (into dist/), or `npx tsx scripts/buildWeb.ts <dir>`.
+ * Expo's export with Metro's tree shaking, then the page is finished (the catalogue request
+ * starts from the HTML; the first scripts are compiled while they download) and the service
+ * worker is written over the result.
+ */
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { catalogueAddress } from '../src/config';
+import { writeServiceWorker } from './serviceWorker';
+
+const root = path.resolve(__dirname, '..');
+
+// Metro keeps only the exports the app imports (web builds only: phones are not measured here).
+export const WEB_EXPORT_ENV = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
+/** `expo export` for the web into `outDir`, with the settings in `env` besides this process's. */
+export function exportWeb(
+  outDir: string,
+  env: Record<string, string> = {},
+  opts: { clear?: boolean; sourceMaps?: boolean; quiet?: boolean } = {},
+): void {
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  if (opts.clear) args.push('--clear');
+  if (opts.sourceMaps) args.push('--source-maps');
+  const result = spawnSync('npx', args, {
+    cwd: root,
+    stdio: ['ignore', opts.quiet ? 'ignore' : 'inherit', 'inherit'],
+    env: { ...process.env, NODE_ENV: 'production', ...WEB_EXPORT_ENV, ...env },
+  });
+  if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status})`);
+}
+
+// V8 compiles every function of a script with this first line while the script downloads, off
+// the main thread, instead of one by one on it as the modules first run.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/** The scripts the page itself loads, as paths inside the export. */
+export function pageScripts(html: string): string[] {
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * Finishes the exported page: a preload of the catalogue (the app's own request takes its answer,
+ * so there is still one request per run), and the compile hint on the page's scripts (their
+ * source maps moved down by the line).
+ */
+export function finishPage(outDir: string, api: string): void {
+  const page = path.join(outDir, 'index.html');
+  let html = fs.readFileSync(page, 'utf8');
+  const preload = `<link rel="preload" href="${escapeAttribute(api)}" as="fetch" crossorigin />`;
+  if (!html.includes(preload)) html = html.replace(/<title>/, `${preload}<title>`);
+  fs.writeFileSync(page, html);
+
+  for (const src of pageScripts(html)) {
+    const file = path.join(outDir, src.replace(/^\//, ''));
+    const code = fs.readFileSync(file, 'utf8');
+    if (code.startsWith(COMPILE_HINT)) continue;
+    fs.writeFileSync(file, `${COMPILE_HINT}\n${code}`);
+    const mapFile = `${file}.map`;
+    if (fs.existsSync(mapFile)) {
+      const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as { mappings: string };
+      map.mappings = `;${map.mappings}`;
+      fs.writeFileSync(mapFile, JSON.stringify(map));
+    }
+  }
+}
+
+/** What follows the export: the page, then the service worker over the finished files. */
+export async function finishWeb(outDir: string, api: string) {
+  finishPage(outDir, api);
+  return writeServiceWorker(outDir);
+}
+
+if (require.main === module) {
+  const outDir = process.argv[2] ?? 'dist';
+  exportWeb(outDir);
+  finishWeb(outDir, catalogueAddress(process.env.EXPO_PUBLIC_DIRECTORY_URL)).then(
+    ({ count, size }) =>
+      console.log(`service worker: ${count} files precached (${(size / 1e6).toFixed(1)} MB)`),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
