@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
 import { openApp, suiteSession } from './harness';
+import { fillListingForm } from './listingForm';
 import { CATALOGUE, reopenOnSavedCopy } from './savedCopy';
 
 const SIZES = [
@@ -70,13 +71,7 @@ const cases: Case[] = [
     screen: 'form sent',
     path: '/add',
     ready: async (page) => {
-      for (const [label, text] of [
-        ['الاسم', 'سارة'],
-        ['الهاتف', '0912345678'],
-        ['البريد الالكتروني', 's@example.com'],
-        ['رسالتك', 'مطعم جديد'],
-      ])
-        await page.getByRole('textbox', { name: label }).fill(text);
+      await fillListingForm(page);
       await page.getByRole('button', { name: 'إرسال' }).click();
       await page.getByText('تام إرسال طلبك بنجاح').first().waitFor();
     },

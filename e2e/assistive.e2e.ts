@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { homeShown, openApp, suiteSession } from './harness';
+import { fillListingForm } from './listingForm';
 import { reopenOnSavedCopy } from './savedCopy';
 
 // What a screen reader, a keyboard, high contrast and reduced motion meet, beyond what axe-core
@@ -173,13 +174,7 @@ describe('assistive technology and the keyboard', () => {
   it('keeps the focus through a send: on the progress while it runs, then on the button', async () => {
     const { context, page } = await openApp(session.browser, { path: '/add' });
     await page.getByRole('textbox', { name: 'الاسم' }).waitFor({ timeout: 30_000 });
-    for (const [label, text] of [
-      ['الاسم', 'سارة'],
-      ['الهاتف', '0912345678'],
-      ['البريد الالكتروني', 's@example.com'],
-      ['رسالتك', 'مطعم جديد'],
-    ])
-      await page.getByRole('textbox', { name: label }).fill(text);
+    await fillListingForm(page);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route('**/order/contact', async (route) => {
@@ -199,13 +194,7 @@ describe('assistive technology and the keyboard', () => {
     const { context, page } = await openApp(session.browser, { path: '/add' });
     await page.getByRole('button', { name: 'إرسال' }).click({ timeout: 30_000 });
     await page.getByText('الاسم حقل ضروري').waitFor();
-    for (const [label, text] of [
-      ['الاسم', 'سارة'],
-      ['الهاتف', '0912345678'],
-      ['البريد الالكتروني', 's@example.com'],
-      ['رسالتك', 'مطعم جديد'],
-    ])
-      await page.getByRole('textbox', { name: label }).fill(text);
+    await fillListingForm(page);
     await page.getByRole('button', { name: 'إرسال' }).click();
     const message = page.getByText('تام إرسال طلبك بنجاح');
     await message.waitFor();
