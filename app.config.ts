@@ -14,6 +14,32 @@ const hasFirebase = hasAndroidFirebase || hasIosFirebase;
 const allowHttp = process.env.EXPO_PUBLIC_ALLOW_HTTP === '1';
 
 const label = 'دليل المطاعم';
+const version = '1.0.0';
+
+/**
+ * The build number both stores ask for, from the version: 1.2.3 is 10203. Each upload needs a
+ * higher one than the last (Android's version code, iOS's build number for the same version), so
+ * a new release, or a second upload of one, raises the version.
+ */
+function buildNumberOf(text: string): number {
+  const parts = /^(\d+)\.(\d+)\.(\d+)$/.exec(text)?.slice(1).map(Number);
+  if (!parts || parts[1] > 99 || parts[2] > 99) {
+    throw new Error(`version "${text}" is not major.minor.patch with minor and patch below 100`);
+  }
+  const [major, minor, patch] = parts;
+  return major * 10_000 + minor * 100 + patch;
+}
+const buildNumber = buildNumberOf(version);
+
+/** One kind of data the app sends off the device, for the App Store's privacy manifest. */
+function collected(type: string, linkedToPerson: boolean) {
+  return {
+    NSPrivacyCollectedDataType: `NSPrivacyCollectedDataType${type}`,
+    NSPrivacyCollectedDataTypeLinked: linkedToPerson,
+    NSPrivacyCollectedDataTypeTracking: false,
+    NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+  };
+}
 const barRed = '#E71B00';
 const locationUse = 'يستخدم التطبيق موقعك لعرض أقرب المطاعم إليك.';
 
@@ -24,7 +50,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   slug: 'dalil',
   // Deep links: dalil://restaurant/<id> and the other web paths.
   scheme: 'dalil',
-  version: '1.0.0',
+  version,
   // Either way up: the screens lay themselves out for a phone on its side too.
   orientation: 'default',
   icon: './assets/icon.png',
@@ -32,6 +58,24 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     supportsTablet: false,
     bundleIdentifier: 'com.dalil.directory',
+    buildNumber: String(buildNumber),
+    // Only the system's HTTPS, which export rules exempt: no encryption question at each upload.
+    config: { usesNonExemptEncryption: false },
+    // What leaves the device: the listing form's name, phone number, e-mail address and text (sent
+    // to the directory, about the person asking), and with push the token Firebase issues for
+    // this installation. Nothing is used for tracking. The APIs that need a reason are added from
+    // the pods' own manifests when the pods are installed.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyCollectedDataTypes: [
+        collected('Name', true),
+        collected('PhoneNumber', true),
+        collected('EmailAddress', true),
+        collected('OtherUserContent', true),
+        ...(hasIosFirebase ? [collected('DeviceID', false)] : []),
+      ],
+    },
     infoPlist: {
       CFBundleDisplayName: label,
       ...(hasIosFirebase ? { UIBackgroundModes: ['remote-notification'] } : {}),
@@ -44,6 +88,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'com.dalil.directory',
+    versionCode: buildNumber,
     adaptiveIcon: {
       foregroundImage: './assets/adaptive-icon.png',
       backgroundColor: barRed,
@@ -81,7 +126,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         locationWhenInUsePermission: locationUse,
         locationAlwaysAndWhenInUsePermission: locationUse,
         locationAlwaysPermission: locationUse,
-        motionUsagePermission: 'لا يستخدم التطبيق بيانات حركتك.',
+        // The library links Core Motion, so iOS wants this text; the app itself never asks.
+        motionUsagePermission:
+          'يستخدم التطبيق بيانات حركتك، إن طلبها، لتحسين دقة موقعك عند عرض أقرب المطاعم إليك.',
       },
     ],
     'expo-font',
@@ -96,6 +143,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ['./plugins/androidLabel', label],
+    // The form's drafts stay out of Android's backups.
+    './plugins/backupRules',
     [
       'expo-build-properties',
       {

@@ -46,6 +46,23 @@ const cases: Case[] = [
       await page.waitForTimeout(500);
     },
   },
+  {
+    screen: 'search results with other spellings',
+    ready: async (page) => {
+      await page.getByRole('button', { name: 'بحث' }).click();
+      await page.getByRole('textbox', { name: 'إبحث عن مطعم' }).fill('احمد');
+      await shown(page, 'heading', 'نتائج مشابهة');
+    },
+  },
+  {
+    screen: 'a category search without results',
+    path: '/category/1',
+    ready: async (page) => {
+      await page.getByRole('button', { name: 'بحث' }).click();
+      await page.getByRole('textbox', { name: 'إبحث عن مطعم' }).fill('Roma');
+      await shown(page, 'button', 'ابحث في كل المطاعم');
+    },
+  },
   { screen: 'list with banner', path: '/category/1', ready: (p) => shown(p, 'button', 'بحث') },
   { screen: 'list without banner', path: '/category/3', ready: (p) => shown(p, 'button', 'بحث') },
   { screen: 'details', path: '/restaurant/1', ready: (p) => shown(p, 'button', 'اتصال') },

@@ -2,8 +2,9 @@
  * Generates the native projects for each build setup in a temporary folder and checks what a phone
  * build would get from them: what autolinking links, how the pods link, push entitlements and
  * background modes, the manifest's permissions, colours, names and permission texts, cleartext
- * traffic, the JavaScript engine (Hermes V1, in its fixed version), and which icon fonts the native
- * bundles carry.
+ * traffic, the JavaScript engine (Hermes V1, in its fixed version), what the stores ask of a release
+ * (version numbers, the encryption answer, the privacy manifest, backups without the form's
+ * drafts, purpose texts), and which icon fonts the native bundles carry.
  *
  * Run by CI after the native bundles are exported:
  *   npx tsx scripts/checkNative.ts <expo-template-bare-minimum.tgz> <export dir with android/ and ios/>
@@ -43,6 +44,115 @@ const blockedPermissions = [
   'android.permission.VIBRATE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+
+// What leaves the device, as the App Store's privacy manifest must declare it: the listing form's
+// four texts (about the person asking) and, with push, the token Firebase issues.
+const formData = ['Name', 'PhoneNumber', 'EmailAddress', 'OtherUserContent'];
+const pushData = ['DeviceID'];
+
+/** The build number of a version in the app's scheme: 1.2.3 is 10203. */
+function buildNumberOf(version: string): number {
+  const [major, minor, patch] = version.split('.').map(Number);
+  return major * 10_000 + minor * 100 + patch;
+}
+
+/** The store items of an iOS project: versions, the encryption answer, the privacy manifest. */
+function checkIosStoreItems(
+  problems: Problems,
+  ios: string,
+  info: Record<string, unknown>,
+  setup: Setup,
+  version: string,
+) {
+  problems.equal('CFBundleShortVersionString', info.CFBundleShortVersionString, version);
+  problems.equal('CFBundleVersion', info.CFBundleVersion, String(buildNumberOf(version)));
+  problems.equal('ITSAppUsesNonExemptEncryption', info.ITSAppUsesNonExemptEncryption, false);
+
+  const manifestFile = path.join(ios, 'Dalil', 'PrivacyInfo.xcprivacy');
+  if (!fs.existsSync(manifestFile)) {
+    problems.check('the privacy manifest PrivacyInfo.xcprivacy is missing', false);
+    return;
+  }
+  const manifest = readPlist(manifestFile);
+  problems.equal('NSPrivacyTracking', manifest.NSPrivacyTracking, false);
+  problems.equal('NSPrivacyTrackingDomains', manifest.NSPrivacyTrackingDomains ?? [], []);
+  const collected = (manifest.NSPrivacyCollectedDataTypes ?? []) as Record<string, unknown>[];
+  problems.equal(
+    'the data the privacy manifest declares',
+    collected.map((entry) => entry.NSPrivacyCollectedDataType).sort(),
+    [...formData, ...(setup.firebase ? pushData : [])]
+      .map((type) => `NSPrivacyCollectedDataType${type}`)
+      .sort(),
+  );
+  for (const entry of collected) {
+    const type = String(entry.NSPrivacyCollectedDataType).replace('NSPrivacyCollectedDataType', '');
+    problems.equal(`${type}: used for tracking`, entry.NSPrivacyCollectedDataTypeTracking, false);
+    problems.equal(
+      `${type}: linked to the person`,
+      entry.NSPrivacyCollectedDataTypeLinked,
+      formData.includes(type),
+    );
+    problems.equal(`${type}: purposes`, entry.NSPrivacyCollectedDataTypePurposes, [
+      'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+    ]);
+  }
+  // The manifest ships only as a resource of the app's target.
+  const project = fs.readFileSync(path.join(ios, 'Dalil.xcodeproj', 'project.pbxproj'), 'utf8');
+  problems.check(
+    "PrivacyInfo.xcprivacy is not among the app's resources",
+    /PrivacyInfo\.xcprivacy in Resources/.test(project),
+  );
+  // `pod install` adds the reasons for the APIs the pods use (from their own manifests).
+  const podfile = fs.readFileSync(path.join(ios, 'Podfile'), 'utf8');
+  const podProperties = JSON.parse(
+    fs.readFileSync(path.join(ios, 'Podfile.properties.json'), 'utf8'),
+  ) as Record<string, string>;
+  problems.check(
+    "the pods' privacy manifests are not gathered into the app's",
+    podfile.includes(':privacy_file_aggregation_enabled') &&
+      podProperties['apple.privacyManifestAggregationEnabled'] !== 'false',
+  );
+}
+
+/** The store items of an Android project: versions, and backups that leave the drafts out. */
+function checkAndroidStoreItems(
+  problems: Problems,
+  android: string,
+  application: { $: Record<string, string | undefined> },
+  version: string,
+) {
+  const gradle = fs.readFileSync(path.join(android, 'app', 'build.gradle'), 'utf8');
+  problems.equal(
+    'versionCode',
+    /^\s*versionCode (\d+)$/m.exec(gradle)?.[1],
+    String(buildNumberOf(version)),
+  );
+  problems.equal('versionName', /^\s*versionName "([^"]*)"$/m.exec(gradle)?.[1], version);
+
+  // Backups stay on, without the folder of the form's drafts, in both rule formats.
+  problems.equal('allowBackup', application.$['android:allowBackup'], 'true');
+  const rules = [
+    {
+      attribute: 'android:dataExtractionRules',
+      section: /<cloud-backup>([\s\S]*?)<\/cloud-backup>/,
+    },
+    {
+      attribute: 'android:fullBackupContent',
+      section: /<full-backup-content>([\s\S]*?)<\/full-backup-content>/,
+    },
+  ];
+  for (const { attribute, section } of rules) {
+    const resource = application.$[attribute];
+    const file = resource?.startsWith('@xml/')
+      ? path.join(android, 'app', 'src', 'main', 'res', 'xml', `${resource.slice(5)}.xml`)
+      : undefined;
+    const text = file && fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
+    problems.check(
+      `${attribute} (${resource}) does not leave the drafts folder out`,
+      /<exclude domain="file" path="drafts\/"/.test(section.exec(text)?.[1] ?? ''),
+    );
+  }
+}
 
 type Setup = { name: string; firebase: boolean; allowHttp: boolean };
 const setups: Setup[] = [
@@ -203,6 +313,15 @@ async function checkSetup(setup: Setup, template: string): Promise<string[]> {
     }
     const env: Record<string, string> = setup.allowHttp ? { EXPO_PUBLIC_ALLOW_HTTP: '1' } : {};
     run(dir, ['expo', 'prebuild', '--no-install', '--clean', '--template', template], env);
+    const { version } = JSON.parse(
+      run(dir, ['expo', 'config', '--type', 'public', '--json'], env),
+    ) as {
+      version: string;
+    };
+    problems.check(
+      `the version ${version} is not major.minor.patch`,
+      /^\d+\.\d+\.\d+$/.test(version),
+    );
 
     // iOS: the Firebase pods resolve Firebase through Swift packages, which refuse statically
     // linked pods; without the files they are not linked at all.
@@ -281,7 +400,13 @@ async function checkSetup(setup: Setup, template: string): Promise<string[]> {
         `${key} is not an Arabic text: ${JSON.stringify(value)}`,
         typeof value === 'string' && /[\u0600-\u06FF]/.test(value) && !value.includes('$('),
       );
+      // App Review wants each text to say what the app uses the data for, not that it does not.
+      problems.check(
+        `${key} does not say what the app uses it for: ${JSON.stringify(value)}`,
+        typeof value === 'string' && value.startsWith('يستخدم التطبيق') && / ل\S+/.test(value),
+      );
     }
+    checkIosStoreItems(problems, ios, info, setup, version);
     // Any other ATS key would make iOS ignore NSAllowsArbitraryLoads.
     problems.equal(
       'NSAppTransportSecurity',
@@ -350,6 +475,12 @@ async function checkSetup(setup: Setup, template: string): Promise<string[]> {
       blockedPermissions,
     );
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+    checkAndroidStoreItems(
+      problems,
+      path.join(dir, 'android'),
+      application as { $: Record<string, string | undefined> },
+      version,
+    );
     problems.equal(
       'usesCleartextTraffic',
       application.$['android:usesCleartextTraffic'],

@@ -40,3 +40,9 @@ export function replaceAll<R extends Route>(route: R, ...[params]: Args<R>): voi
   if (!navigatorKey.isReady()) return;
   navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
 }
+
+/** Goes back to the nearest page of that route below, or puts one in place of the top page. */
+export function backTo<R extends Route>(route: R, ...[params]: Args<R>): void {
+  if (!navigatorKey.isReady()) return;
+  navigatorKey.dispatch(StackActions.popTo(route, params));
+}

@@ -68,3 +68,66 @@ describe('ListIndex', () => {
     expect(new ListIndex([]).filter('', 'a')).toEqual([]);
   });
 });
+
+describe('ListIndex.search', () => {
+  // In the index's order, as the distance sort leaves them.
+  const spelled = [
+    item('a', '1', 'مطعم أحمد'),
+    item('b', '2', 'دجاج احمد'),
+    item('c', '1', 'قهوة الجبنة'),
+    item('d', '2', 'مقهى الكتاب'),
+    item('e', '1', 'بيتزا Roma'),
+    item('f', '2', 'كباب الملتقى'),
+    item('g', '1', 'مطعم البيك'),
+    item('h', '2', null),
+    item('i', '1', 'مطعم ١٢'),
+    item('j', '2', 'ROMA'),
+  ];
+  const index = new ListIndex(spelled);
+  const found = (categoryId: string, text: string) => {
+    const { exact, similar } = index.search(categoryId, text);
+    return { exact: ids(exact), similar: ids(similar) };
+  };
+  const ids = (list: Products[]) => list.map((p) => p.id);
+
+  it.each([
+    { text: 'احمد', exact: ['b'], similar: ['a'] },
+    { text: 'أحمد', exact: ['a'], similar: ['b'] },
+    { text: 'قهوه', exact: [], similar: ['c'] },
+    { text: 'مقهي', exact: [], similar: ['d'] },
+    { text: 'كَبَاب', exact: [], similar: ['f'] },
+    { text: 'كباب  الملتقى', exact: [], similar: ['f'] },
+    { text: ' كباب', exact: [], similar: ['f'] },
+    { text: 'ROMA', exact: ['j'], similar: ['e'] },
+    { text: 'Roma', exact: ['e'], similar: ['j'] },
+    { text: 'مطعم بيك', exact: [], similar: ['g'] },
+    { text: 'مطعم 12', exact: [], similar: ['i'] },
+    // Every exact match is left out of the similar ones, and the order is the index's.
+    { text: 'مطعم', exact: ['a', 'g', 'i'], similar: [] },
+    { text: 'ا', exact: ['b', 'c', 'd', 'e', 'f', 'g'], similar: ['a'] },
+    // Nothing is similar to a text that folds away, or to none.
+    { text: 'ً', exact: [], similar: [] },
+    { text: '   ', exact: [], similar: [] },
+    { text: '', exact: ids(spelled), similar: [] },
+    { text: 'لا شيء', exact: [], similar: [] },
+  ])('finds "$text": exact $exact, then similar $similar', ({ text, exact, similar }) => {
+    expect(found('', text)).toEqual({ exact, similar });
+  });
+
+  it('keeps to the category in both parts', () => {
+    expect(found('1', 'احمد')).toEqual({ exact: [], similar: ['a'] });
+    expect(found('2', 'احمد')).toEqual({ exact: ['b'], similar: [] });
+    expect(found('9', 'احمد')).toEqual({ exact: [], similar: [] });
+  });
+
+  it('gives the exact part exactly as filter does', () => {
+    for (const text of ['احمد', 'ROMA', 'مطعم', '', 'a\u0000b'])
+      expect(index.search('', text).exact).toEqual(index.filter('', text));
+  });
+
+  it('never runs a folded match from one title into the next', () => {
+    // "ROMA" then "مطعم": joined they would hold "roma\u0000مطعم"; no title holds "a م".
+    expect(found('', 'a م')).toEqual({ exact: [], similar: [] });
+    expect(found('', 'a\u0000مطعم')).toEqual({ exact: [], similar: [] });
+  });
+});

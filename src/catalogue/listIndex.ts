@@ -1,26 +1,56 @@
 import { runNow, type Steps } from './chunks';
+import { fold, withoutArticles } from './fold';
 import type { Products } from './records';
 
-// Between two titles in the joined text. A search text holding it falls back to a title-by-title
+// Between two titles in a joined text. A search text holding it falls back to a title-by-title
 // scan, so a match can never run from one title into the next.
 const SEPARATOR = '\u0000';
 
+/** Titles joined into one text, in the index's order, and where each one starts. */
+type Joined = { text: string; starts: Int32Array };
+
 type Parts = {
-  titles: string;
-  starts: Int32Array;
+  titles: Joined;
+  // The titles folded, and folded without their articles: made once per catalogue.
+  folded: Joined;
+  bare: Joined;
   categories: Int32Array;
   categoryNumbers: Map<string | undefined, number>;
 };
 
+/** What a search finds: the titles that hold the text as typed, then those that hold it folded. */
+export type Found = { exact: Products[]; similar: Products[] };
+
 // How many items are indexed between two yields.
 const ITEMS_PER_STEP = 2000;
 
+class Joiner {
+  private readonly _parts: string[] = [];
+  private readonly _starts: Int32Array;
+  private _offset = 0;
+
+  constructor(count: number) {
+    this._starts = new Int32Array(count + 1);
+  }
+
+  add(i: number, text: string): void {
+    this._starts[i] = this._offset;
+    this._parts.push(text);
+    this._offset += text.length + 1;
+  }
+
+  done(): Joined {
+    this._starts[this._parts.length] = this._offset;
+    return { text: this._parts.join(SEPARATOR), starts: this._starts };
+  }
+}
+
 function* indexParts(items: Products[]): Steps<Parts> {
-  const starts = new Int32Array(items.length + 1);
   const categories = new Int32Array(items.length);
   const categoryNumbers = new Map<string | undefined, number>();
-  const titles: string[] = [];
-  let offset = 0;
+  const titles = new Joiner(items.length);
+  const folded = new Joiner(items.length);
+  const bare = new Joiner(items.length);
   for (let i = 0; i < items.length; i++) {
     if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
     const item = items[i];
@@ -32,35 +62,56 @@ function* indexParts(items: Products[]): Steps<Parts> {
     categories[i] = n;
     // No title never matches a search text; the empty text never holds a non-empty one.
     const title = item.title ?? '';
-    starts[i] = offset;
-    titles.push(title);
-    offset += title.length + 1;
+    const f = fold(title);
+    titles.add(i, title);
+    folded.add(i, f);
+    bare.add(i, withoutArticles(f));
   }
-  starts[items.length] = offset;
   yield;
-  return { titles: titles.join(SEPARATOR), starts, categories, categoryNumbers };
+  return {
+    titles: titles.done(),
+    folded: folded.done(),
+    bare: bare.done(),
+    categories,
+    categoryNumbers,
+  };
 }
 
+/** Calls `visit` with the position of every title in `joined` that holds `text` (not empty). */
+function eachHolding(joined: Joined, text: string, visit: (i: number) => void): void {
+  const { starts } = joined;
+  const count = starts.length - 1;
+  if (text.includes(SEPARATOR)) {
+    for (let i = 0; i < count; i++) {
+      if (joined.text.slice(starts[i], starts[i + 1] - 1).includes(text)) visit(i);
+    }
+    return;
+  }
+  let i = 0;
+  let hit = joined.text.indexOf(text);
+  while (hit !== -1) {
+    while (starts[i + 1] <= hit) i++;
+    visit(i);
+    hit = joined.text.indexOf(text, starts[i + 1]);
+  }
+}
+
+const EXACT = 1;
+const SIMILAR = 2;
+
 /**
- * The restaurants in a fixed order, ready to be filtered by category and title on every key
- * stroke. The titles are joined into one text, in that order, so a search walks memory
- * front to back instead of hopping between records scattered by the distance sort.
+ * The restaurants in a fixed order, ready to be searched by category and title on every key
+ * stroke. The titles are joined into one text, in that order, so a search walks memory front to
+ * back instead of hopping between records scattered by the distance sort; their folded forms are
+ * joined the same way when the index is made, so a key stroke folds only what was typed.
  */
 export class ListIndex {
   private readonly _items: Products[];
-  private readonly _titles: string;
-  // Where each title starts in `_titles`, plus one entry past the end.
-  private readonly _starts: Int32Array;
-  // Each item's category as a small number; ids are compared once per query, not once per item.
-  private readonly _categories: Int32Array;
-  private readonly _categoryNumbers: Map<string | undefined, number>;
+  private readonly _parts: Parts;
 
   constructor(items: Products[], parts: Parts = runNow(indexParts(items))) {
     this._items = items;
-    this._titles = parts.titles;
-    this._starts = parts.starts;
-    this._categories = parts.categories;
-    this._categoryNumbers = parts.categoryNumbers;
+    this._parts = parts;
   }
 
   /** The index built in steps, for a long list read without holding up the page. */
@@ -68,31 +119,51 @@ export class ListIndex {
     return new ListIndex(items, yield* indexParts(items));
   }
 
+  private _inCategory(categoryId: string): ((i: number) => boolean) | undefined {
+    if (categoryId === '') return () => true;
+    const category = this._parts.categoryNumbers.get(categoryId);
+    if (category === undefined) return undefined;
+    const categories = this._parts.categories;
+    return (i) => categories[i] === category;
+  }
+
   /** The items of the category ("" for all) whose title holds `text`, in the index's order. */
   filter(categoryId: string, text: string): Products[] {
-    const all = categoryId === '';
-    const category = all ? -1 : this._categoryNumbers.get(categoryId);
-    if (category === undefined) return [];
-    const inCategory = (i: number) => all || this._categories[i] === category;
+    return this.search(categoryId, text, { similar: false }).exact;
+  }
 
+  /**
+   * The items of the category ("" for all) whose title holds `text` exactly, and then those whose
+   * title holds it only once both are folded (with or without the articles), each in the index's
+   * order; no item is in both.
+   */
+  search(categoryId: string, text: string, opts = { similar: true }): Found {
+    const inCategory = this._inCategory(categoryId);
+    if (!inCategory) return { exact: [], similar: [] };
+    const items = this._items;
     if (text === '') {
-      return all ? this._items.slice() : this._items.filter((_, i) => inCategory(i));
-    }
-    if (text.includes(SEPARATOR)) {
-      return this._items.filter(
-        (item, i) => inCategory(i) && item.title !== undefined && item.title.includes(text),
-      );
+      return {
+        exact: categoryId === '' ? items.slice() : items.filter((_, i) => inCategory(i)),
+        similar: [],
+      };
     }
 
-    const out: Products[] = [];
-    const starts = this._starts;
-    let i = 0;
-    let hit = this._titles.indexOf(text);
-    while (hit !== -1) {
-      while (starts[i + 1] <= hit) i++;
-      if (inCategory(i)) out.push(this._items[i]);
-      hit = this._titles.indexOf(text, starts[i + 1]);
+    const marks = new Uint8Array(items.length);
+    eachHolding(this._parts.titles, text, (i) => (marks[i] = EXACT));
+    const folded = opts.similar ? fold(text) : '';
+    if (folded !== '') {
+      const similar = (i: number) => (marks[i] ||= SIMILAR);
+      eachHolding(this._parts.folded, folded, similar);
+      eachHolding(this._parts.bare, withoutArticles(folded), similar);
     }
-    return out;
+
+    const exact: Products[] = [];
+    const similar: Products[] = [];
+    for (let i = 0; i < items.length; i++) {
+      const mark = marks[i];
+      if (mark === 0 || !inCategory(i)) continue;
+      (mark === EXACT ? exact : similar).push(items[i]);
+    }
+    return { exact, similar };
   }
 }

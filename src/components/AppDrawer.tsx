@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import facebook from '@assets/facebook.png';
 // The app icon, drawn at the drawer's size for each pixel density.
 import icon from '@assets/drawer-icon.png';
-import { useStore } from '@/state/StoreContext';
+import { useStoreRef } from '@/state/StoreContext';
 import { Icon } from '@/components/Icon';
 import { useLayout } from '@/components/layout';
 import { startAlign } from '@/platform/rtl';
@@ -20,7 +20,7 @@ import { colors, spacing } from '@/theme';
  * destination becomes the only page on the stack, so back leaves the app.
  */
 export function AppDrawer({ firstEntry }: { firstEntry?: RefObject<View | null> }) {
-  const store = useStore();
+  const store = useStoreRef();
   const insets = useSafeAreaInsets();
   // In a low window the header scrolls away with the entries, which would otherwise get a sliver.
   const { short } = useLayout();

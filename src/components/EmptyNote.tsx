@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { liveRegionProps, useLiveText } from '@/components/liveText';
-import type { DataProvider } from '@/state/DataProvider';
 import { spacing } from '@/theme';
 
 /** Said when a list has nothing to show; the search sees no results, a list no restaurants. */
@@ -13,13 +12,13 @@ export const NO_RESTAURANTS = 'لا توجد مطاعم';
 /**
  * A short text centred in the space an empty list leaves, so the screen is never blank; a status,
  * so a screen reader says it when it appears (it comes in place of the list, so its text follows
- * a moment after the region).
+ * a moment after the region), unless `live` is false (a search's count says it).
  */
-export function EmptyNote({ text }: { text: string }) {
-  const shown = useLiveText(text);
+export function EmptyNote({ text, live = true }: { text: string; live?: boolean }) {
+  const shown = useLiveText(text, live);
   return (
     <View style={styles.box}>
-      <Text variant="bodyMedium" style={styles.text} {...liveRegionProps}>
+      <Text variant="bodyMedium" style={styles.text} {...(live && liveRegionProps)}>
         {shown}
       </Text>
     </View>
@@ -28,10 +27,10 @@ export function EmptyNote({ text }: { text: string }) {
 
 /** Which note an empty list of restaurants shows: no results while a search text is typed. */
 export function emptyListText(
-  store: Pick<DataProvider, 'isSearching' | 'searchController'>,
+  search: { searching: boolean; text: string },
   whenEmpty: string,
 ): string {
-  return store.isSearching && store.searchController.text !== '' ? NO_RESULTS : whenEmpty;
+  return search.searching && search.text !== '' ? NO_RESULTS : whenEmpty;
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { push } from '@/navigation';
-import { useStore } from '@/state/StoreContext';
+import { useStoreRef, useStoreState } from '@/state/StoreContext';
 
 type Props = {
   /** The card's picture address; undefined leaves the card empty. */
@@ -20,8 +20,8 @@ type Props = {
  * nothing.
  */
 export function FeaturedCard({ uri, productId, style, onPress }: Props) {
-  const store = useStore();
-  const product = store.findProduct(productId);
+  const store = useStoreRef();
+  const product = useStoreState((s) => s.findProduct(productId));
   return (
     <NetworkPicture
       uri={uri}

@@ -1,26 +1,17 @@
-import { useIsFocused } from '@react-navigation/native';
-import { type RefObject, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text as NativeText,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { memo, type RefObject, useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text as NativeText, useWindowDimensions, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { clipText } from '@/components/clipText';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconPaths';
+import { SearchField } from '@/components/SearchField';
 import { push } from '@/navigation';
 import { focusLost, focusView } from '@/platform/focus';
 import { startAlign } from '@/platform/rtl';
 import { shareAppMessage, shareMessage } from '@/platform/share';
-import type { DataProvider } from '@/state/DataProvider';
-import { useStore } from '@/state/StoreContext';
-import { colors, fontFamily, spacing } from '@/theme';
+import { useSearch } from '@/state/useSearch';
+import { colors, spacing } from '@/theme';
 
 type Props = {
   /** Shown whenever the bar does not show the search field. */
@@ -38,7 +29,6 @@ type Props = {
   title?: RefObject<unknown>;
 };
 
-const SEARCH_HINT = 'إبحث عن مطعم';
 const NEAREST_LABEL = 'أقرب الطاعم';
 // Below this width the bar has no room for the nearest action's label.
 const NARROW = 360;
@@ -55,9 +45,9 @@ export function MenuAppBar({
   menuButton,
   title,
 }: Props) {
-  const store = useStore();
+  const search = useSearch(categoryId);
   const theme = useTheme();
-  const searching = store.isSearching;
+  const searching = search.searching;
   const searchButton = useRef<View>(null);
   // A narrow window (a phone, or a page zoomed in) keeps only the nearest action's icon.
   const { width } = useWindowDimensions();
@@ -110,40 +100,17 @@ export function MenuAppBar({
                 label="بحث"
                 icon="magnify"
                 target={searchButton}
-                onPress={() => store.switchSearch()}
+                onPress={search.open}
               />
             );
           case 'close':
             return (
-              <IconAction
-                key={action}
-                label="إغلاق البحث"
-                icon="close"
-                onPress={() => closeSearch(store, categoryId)}
-              />
+              <IconAction key={action} label="إغلاق البحث" icon="close" onPress={search.close} />
             );
           case 'nearest':
-            return (
-              <Pressable
-                key={action}
-                style={styles.nearest}
-                accessibilityRole="button"
-                accessibilityLabel={NEAREST_LABEL}
-                onPress={() => push('Nearest')}
-              >
-                <Icon name="map-marker-outline" size={20} color={colors.white} />
-                {!narrow && <Text style={styles.nearestLabel}>{NEAREST_LABEL}</Text>}
-              </Pressable>
-            );
+            return <NearestAction key={action} narrow={narrow} />;
           case 'share':
-            return (
-              <IconAction
-                key={action}
-                label="مشاركة"
-                icon="share-variant"
-                onPress={() => shareMessage(shareAppMessage)}
-              />
-            );
+            return <IconAction key={action} label="مشاركة" icon="share-variant" onPress={share} />;
         }
       })}
     </View>
@@ -157,7 +124,26 @@ export function MenuAppBar({
   );
 }
 
-function IconAction({
+const openNearest = () => push('Nearest');
+
+const NearestAction = memo(function NearestAction({ narrow }: { narrow: boolean }) {
+  return (
+    <Pressable
+      style={styles.nearest}
+      accessibilityRole="button"
+      accessibilityLabel={NEAREST_LABEL}
+      onPress={openNearest}
+    >
+      <Icon name="map-marker-outline" size={20} color={colors.white} />
+      {!narrow && <Text style={styles.nearestLabel}>{NEAREST_LABEL}</Text>}
+    </Pressable>
+  );
+});
+
+const share = () => shareMessage(shareAppMessage);
+
+// The bar is drawn again with every key stroke in its field; its buttons are not.
+const IconAction = memo(function IconAction({
   label,
   icon,
   onPress,
@@ -183,62 +169,7 @@ function IconAction({
       <Icon name={icon} size={24} color={colors.white} />
     </Pressable>
   );
-}
-
-function closeSearch(store: DataProvider, categoryId: string): void {
-  store.switchSearch();
-  store.returnList(categoryId, { isSearch: true });
-}
-
-/** The field writes the text into the store's controller; the store reads it from there. */
-function search(store: DataProvider, categoryId: string, text: string): void {
-  store.searchController.text = text;
-  store.returnList(categoryId, { isSearch: true });
-}
-
-/**
- * The search field, bound to the store's text and focus. Only the field of the screen on view
- * takes the focus handle, so the keyboard opens on the visible screen's field.
- */
-function SearchField({ categoryId }: { categoryId: string }) {
-  const store = useStore();
-  const controller = store.searchController;
-  const subscribe = useCallback(
-    (listener: () => void) => controller.subscribe(listener),
-    [controller],
-  );
-  const text = useSyncExternalStore(subscribe, () => controller.text);
-  const input = useRef<TextInput>(null);
-  const focused = useIsFocused();
-
-  useEffect(() => {
-    const target = input.current;
-    if (!focused || !target) return;
-    return store.searchFocus.attach(target);
-  }, [focused, store]);
-
-  return (
-    <View style={styles.field}>
-      <Icon name="magnify" size={20} color={colors.hintGrey} />
-      <TextInput
-        ref={input}
-        style={styles.input}
-        value={text}
-        placeholder={SEARCH_HINT}
-        placeholderTextColor={colors.hintGrey}
-        accessibilityLabel={SEARCH_HINT}
-        onChangeText={(value) => search(store, categoryId, value)}
-        // Escape leaves search mode, as the close control does.
-        onKeyPress={(e) => {
-          if (e.nativeEvent.key === 'Escape') closeSearch(store, categoryId);
-        }}
-        returnKeyType="search"
-        autoCorrect={false}
-        underlineColorAndroid="transparent"
-      />
-    </View>
-  );
-}
+});
 
 const styles = StyleSheet.create({
   // At least 60 high: a larger font makes it taller rather than cutting its title.
@@ -272,29 +203,4 @@ const styles = StyleSheet.create({
     gap: spacing.xxs,
   },
   nearestLabel: { color: colors.white, fontSize: 14 },
-  // It shrinks with the bar: a narrow window keeps the menu and close buttons in view.
-  field: {
-    minWidth: 0,
-    alignSelf: 'stretch',
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    borderRadius: 4,
-    marginVertical: spacing.sm,
-    paddingHorizontal: spacing.sm,
-    gap: spacing.xs,
-  },
-  input: {
-    flex: 1,
-    minWidth: 0,
-    alignSelf: 'stretch',
-    paddingVertical: 0,
-    fontFamily,
-    fontSize: 16,
-    color: colors.black,
-    textAlign: startAlign,
-    writingDirection: 'rtl',
-    // The white field is its own focus cue; the browser's outline would draw a box inside it.
-    ...(Platform.OS === 'web' && { outlineWidth: 0 }),
-  },
 });

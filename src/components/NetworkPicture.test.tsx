@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import { NetworkPicture } from '@/components/NetworkPicture';
+import { NetworkPicture, SLOW_PICTURE_MS } from '@/components/NetworkPicture';
 
 function picture() {
   return screen.UNSAFE_getByType(Image);
@@ -19,7 +19,30 @@ function placeholderColour() {
   return node && StyleSheet.flatten(node.props.style).backgroundColor;
 }
 
+/** Time enough for a download to count as slow. */
+const wait = () => act(() => jest.advanceTimersByTime(SLOW_PICTURE_MS));
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 describe('NetworkPicture', () => {
+  it('shows the ring only once a download is slow, and not for a picture that came at once', () => {
+    render(<NetworkPicture uri="http://x/a.png" fit="cover" />);
+    act(() => jest.advanceTimersByTime(SLOW_PICTURE_MS - 1));
+    expect(noRing()).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(ring()).toBeTruthy();
+
+    // Another address in the same box: the picture is in place, nothing is built again.
+    const view = picture();
+    screen.rerender(<NetworkPicture uri="http://x/b.png" fit="cover" />);
+    expect(noRing()).toBeNull();
+    expect(picture()).toBe(view);
+    act(() => picture().props.onLoad({}));
+    wait();
+    expect(noRing()).toBeNull();
+  });
+
   it.each([
     { loaded: 50, total: 200, now: 25 },
     { loaded: 200, total: 200, now: 100 },
@@ -29,17 +52,20 @@ describe('NetworkPicture', () => {
   ])('shows $loaded of $total bytes as progress $now', ({ loaded, total, now }) => {
     render(<NetworkPicture uri="http://x/a.png" fit="cover" />);
     act(() => picture().props.onProgress({ loaded, total }));
+    wait();
     expect(ring().props.accessibilityValue?.now).toBe(now);
   });
 
   it('drops the progress once loaded, and puts the placeholder in when the download fails', () => {
     render(<NetworkPicture uri="http://x/a.png" fit="cover" title="مشاوي" />);
+    wait();
     expect(ring()).toBeTruthy();
     act(() => picture().props.onLoad({}));
     expect(noRing()).toBeNull();
     expect(screen.queryByText('مشاوي')).toBeNull();
 
     screen.rerender(<NetworkPicture uri="http://x/b.png" fit="cover" title="مشاوي" />);
+    wait();
     expect(ring()).toBeTruthy();
     expect(screen.queryByText('مشاوي')).toBeNull();
     act(() => picture().props.onError({ error: 'gone' }));

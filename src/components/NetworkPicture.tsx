@@ -1,10 +1,10 @@
-import { Image, type ImageContentFit } from 'expo-image';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { clipText } from '@/components/clipText';
 import { ProgressRing } from '@/components/ProgressRing';
 import { useNotePress } from '@/components/returnFocus';
+import { PictureView } from '@/platform/PictureView';
 import { colors, fontFamily } from '@/theme';
 
 type Props = {
@@ -29,10 +29,18 @@ type Props = {
 
 type Download = { uri: string; state: 'loading' | 'loaded' | 'failed'; progress?: number };
 
+/** How long a picture may take before its box shows the progress ring. */
+export const SLOW_PICTURE_MS = 400;
+
+const same = (a: Download | undefined, b: Download) =>
+  a !== undefined && a.uri === b.uri && a.state === b.state && a.progress === b.progress;
+
 /**
- * A picture from the network in a box of the caller's size: a centred progress ring while it
- * downloads, the picture once loaded, and a quiet grey placeholder with the title when there is
- * no picture to show, so the tile can still be seen and tapped.
+ * A picture from the network in a box of the caller's size: a centred progress ring once the
+ * download has taken a while (a picture that comes at once never shows one), the picture once
+ * loaded, and a quiet grey placeholder with the title when there is no picture to show, so the
+ * tile can still be seen and tapped. A new address in the same box loads in place: the box is
+ * not built again, and a box that has shown a picture keeps its look while the next one comes.
  */
 export function NetworkPicture({
   uri,
@@ -49,14 +57,100 @@ export function NetworkPicture({
   circle = false,
 }: Props) {
   const [download, setDownload] = useState<Download | undefined>();
-  const pressable = useRef<View>(null);
-  const notePress = useNotePress();
+  const [shownOnce, setShownOnce] = useState(false);
   // A new address starts a new download; what was known about the old one no longer counts.
   const current: Download | undefined =
     uri === undefined ? undefined : download?.uri === uri ? download : { uri, state: 'loading' };
+  const loading = current?.state === 'loading';
   const loaded = current?.state === 'loaded';
-  const missing = current === undefined || current.state === 'failed';
-  const corners = circle ? 9999 : radius;
+  const slow = useSlow(loading ? current.uri : undefined);
+
+  // Events of the same download repeat (the web reports a picture it holds twice): only a
+  // change is kept.
+  const report = useCallback((next: Download) => {
+    setDownload((before) => (same(before, next) ? before : next));
+    if (next.state === 'loaded') setShownOnce(true);
+  }, []);
+
+  return (
+    <PictureBox
+      uri={current && current.state !== 'failed' ? current.uri : undefined}
+      title={title}
+      fit={fit}
+      corners={circle ? 9999 : radius}
+      raised={card && (loaded || (loading && shownOnce && !slow))}
+      ring={loading && slow}
+      progress={current?.progress}
+      style={style}
+      cachePolicy={cachePolicy}
+      onPress={onPress}
+      // A picture that will not come does not hold the tap back.
+      enabled={pressableWhileLoading || !loading}
+      accessibilityLabel={accessibilityLabel}
+      accessibilityValue={accessibilityValue}
+      report={report}
+    />
+  );
+}
+
+type BoxProps = {
+  /** The picture to show; undefined shows the placeholder. */
+  uri: string | undefined;
+  title?: string;
+  fit: Props['fit'];
+  corners: number;
+  raised: boolean;
+  ring: boolean;
+  progress?: number;
+  style?: StyleProp<ViewStyle>;
+  cachePolicy: 'disk' | 'none';
+  onPress?: () => void;
+  enabled: boolean;
+  accessibilityLabel?: string;
+  accessibilityValue?: { text: string };
+  report: (download: Download) => void;
+};
+
+// Drawn again only when what it shows changes: the load of a picture that takes the place of
+// another one already shown changes nothing on the screen.
+const PictureBox = memo(function PictureBox({
+  uri,
+  title,
+  fit,
+  corners,
+  raised,
+  ring,
+  progress,
+  style,
+  cachePolicy,
+  onPress,
+  enabled,
+  accessibilityLabel,
+  accessibilityValue,
+  report,
+}: BoxProps) {
+  const missing = uri === undefined;
+  const pressable = useRef<View>(null);
+  const notePress = useNotePress();
+  const onProgress = useCallback(
+    (got: number, total: number) =>
+      uri !== undefined &&
+      report({
+        uri,
+        state: 'loading',
+        // A total smaller than what has arrived is no size at all.
+        progress: total > 0 && total >= got ? got / total : undefined,
+      }),
+    [uri, report],
+  );
+  const onLoad = useCallback(
+    () => uri !== undefined && report({ uri, state: 'loaded' }),
+    [uri, report],
+  );
+  const onError = useCallback(
+    () => uri !== undefined && report({ uri, state: 'failed' }),
+    [uri, report],
+  );
 
   // The box carries the name (or the picture is decoration): nothing inside it is read out.
   const picture = (
@@ -70,34 +164,25 @@ export function NetworkPicture({
           {clipText(title)}
         </Text>
       )}
-      {current && !missing && (
-        <Image
-          source={{ uri: current.uri }}
-          accessibilityLabel=""
-          contentFit={fit as ImageContentFit}
+      {!missing && (
+        <PictureView
+          uri={uri}
+          fit={fit}
           cachePolicy={cachePolicy}
-          style={StyleSheet.absoluteFill}
-          onProgress={({ loaded: got, total }) =>
-            setDownload({
-              uri: current.uri,
-              state: 'loading',
-              // A total smaller than what has arrived is no size at all.
-              progress: total > 0 && total >= got ? got / total : undefined,
-            })
-          }
-          onLoad={() => setDownload({ uri: current.uri, state: 'loaded' })}
-          onError={() => setDownload({ uri: current.uri, state: 'failed' })}
+          onProgress={onProgress}
+          onLoad={onLoad}
+          onError={onError}
         />
       )}
-      {current?.state === 'loading' && (
+      {ring && (
         <View style={styles.centre} pointerEvents="none">
-          <ProgressRing progress={current.progress} />
+          <ProgressRing progress={progress} />
         </View>
       )}
     </View>
   );
 
-  const boxStyle = [styles.box, { borderRadius: corners }, card && loaded && styles.card, style];
+  const boxStyle = [styles.box, { borderRadius: corners }, raised && styles.card, style];
 
   if (!onPress) {
     return (
@@ -112,8 +197,6 @@ export function NetworkPicture({
       </View>
     );
   }
-  // A picture that will not come does not hold the tap back.
-  const enabled = pressableWhileLoading || loaded || missing;
   return (
     <Pressable
       ref={pressable}
@@ -136,6 +219,46 @@ export function NetworkPicture({
       {picture}
     </Pressable>
   );
+});
+
+// One timer for every picture that is loading: a search changes a dozen pictures per key stroke,
+// and on the web a timer each cost more than drawing the cells.
+const waiting = new Map<() => void, number>();
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+function fireSlow(): void {
+  timer = undefined;
+  const now = Date.now();
+  for (const [slow, due] of waiting) {
+    if (due > now) continue;
+    waiting.delete(slow);
+    slow();
+  }
+  scheduleSlow();
+}
+
+function scheduleSlow(): void {
+  // Every wait is as long, so a timer already set is due before any wait added since.
+  if (timer !== undefined || waiting.size === 0) return;
+  const next = Math.min(...waiting.values());
+  timer = setTimeout(fireSlow, Math.max(0, next - Date.now()));
+}
+
+/** Calls `slow` once SLOW_PICTURE_MS have passed, unless cancelled first. */
+function afterSlowWait(slow: () => void): () => void {
+  waiting.set(slow, Date.now() + SLOW_PICTURE_MS);
+  scheduleSlow();
+  return () => waiting.delete(slow);
+}
+
+/** Whether the download of `uri` (undefined: none going on) has been going on for a while. */
+function useSlow(uri: string | undefined): boolean {
+  const [slowUri, setSlowUri] = useState<string>();
+  useEffect(() => {
+    if (uri === undefined) return;
+    return afterSlowWait(() => setSlowUri(uri));
+  }, [uri]);
+  return uri !== undefined && slowUri === uri;
 }
 
 const styles = StyleSheet.create({

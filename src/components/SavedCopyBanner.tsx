@@ -4,7 +4,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 import { liveRegionProps, useLiveText } from '@/components/liveText';
 import { replaceAll } from '@/navigation';
 import { startAlign } from '@/platform/rtl';
-import { useStartup, useStore } from '@/state/StoreContext';
+import { useStartup, useStoreRef } from '@/state/StoreContext';
 import type { Banner as StartupBanner } from '@/state/startup/CatalogueStartup';
 import { filledButtonRipple, spacing } from '@/theme';
 
@@ -31,7 +31,7 @@ export function SavedCopyBanner() {
 
 function Banner({ banner }: { banner: Exclude<StartupBanner, { kind: 'none' }> }) {
   const startup = useStartup().catalogue;
-  const store = useStore();
+  const store = useStoreRef();
   const theme = useTheme();
   // Said when it appears, and again when the newer catalogue arrives.
   const text = useLiveText(

@@ -19,21 +19,26 @@ export function positionValue(index: number, count: number): { text: string } | 
   return web ? undefined : { text: `${index + 1} من ${count}` };
 }
 
-/** One item's view: on the web a list item with its position and the list's size. */
+/**
+ * One item's view: on the web a list item with its position and the list's size (an item without
+ * them, a section's heading, has neither).
+ */
 export function ListItem({
   index,
   count,
   style,
   children,
 }: {
-  index: number;
-  count: number;
+  index?: number;
+  count?: number;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
   if (!web) return <View style={style}>{children}</View>;
   // The toolkit's types know neither attribute; the web build passes both on.
-  const place = { 'aria-posinset': index + 1, 'aria-setsize': count } as object;
+  const place = (
+    index === undefined ? {} : { 'aria-posinset': index + 1, 'aria-setsize': count }
+  ) as object;
   return (
     <View style={style} role="listitem" {...place}>
       {children}

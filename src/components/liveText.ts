@@ -17,16 +17,19 @@ export const liveRegionProps =
 /**
  * The text to put in a live region (the view with `liveRegionProps`): nothing until the region
  * has been on screen a moment, then `text` as it changes. On iOS each new text is announced.
+ * With `live` false the text is only shown, at once.
  */
-export function useLiveText(text: string): string {
+export function useLiveText(text: string, live = true): string {
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     const timer = setTimeout(() => setSettled(true), REGION_SETTLE_MS);
     return () => clearTimeout(timer);
   }, []);
-  const shown = settled ? text : '';
+  const shown = settled || !live ? text : '';
   useEffect(() => {
-    if (Platform.OS === 'ios' && shown !== '') AccessibilityInfo.announceForAccessibility(shown);
-  }, [shown]);
+    if (live && Platform.OS === 'ios' && shown !== '') {
+      AccessibilityInfo.announceForAccessibility(shown);
+    }
+  }, [live, shown]);
   return shown;
 }

@@ -1,5 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { draftStorage } from '@/platform/draftStorage';
 import { storage } from '@/platform/storage';
 
 // jest-expo backs expo-file-system with an in-memory file system, so this runs the phone code.
@@ -10,8 +11,11 @@ const names = () =>
     .map((entry) => entry.name)
     .sort();
 
+const drafts = () => new Directory(Paths.document, 'drafts');
+
 afterEach(() => {
   if (saved().exists) saved().delete();
+  if (drafts().exists) drafts().delete();
   jest.restoreAllMocks();
 });
 
@@ -49,5 +53,18 @@ describe('device storage', () => {
     await expect(storage.write('catalogue', 'new')).rejects.toThrow('disk full');
     expect(await storage.read('catalogue')).toBe('old');
     expect(names()).toEqual(['catalogue.txt']);
+  });
+
+  it("keeps the form's draft apart, in the folder Android's backups leave out", async () => {
+    await draftStorage.write('draft', '{"name":"سمير"}');
+    await storage.write('catalogue', '1\n{}');
+    expect(
+      drafts()
+        .list()
+        .map((entry) => entry.name),
+    ).toEqual(['draft.txt']);
+    expect(names()).toEqual(['catalogue.txt']);
+    expect(await draftStorage.read('draft')).toBe('{"name":"سمير"}');
+    expect(await storage.read('draft')).toBeUndefined();
   });
 });

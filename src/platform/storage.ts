@@ -4,37 +4,41 @@ import type { TextStorage } from './storageTypes';
 
 export type { TextStorage } from './storageTypes';
 
-const folder = () => new Directory(Paths.document, 'saved');
-const fileFor = (key: string) => new File(folder(), `${key}.txt`);
-
 // Each write has a temporary file of its own, so two writes in flight never share one.
 let writes = 0;
 
 /**
- * One file per key in the app's documents folder. A write goes to a temporary file that is then
- * moved over the old one, so a crash mid-write leaves the previous text in place.
+ * One file per key in a folder of the app's documents folder. A write goes to a temporary file
+ * that is then moved over the old one, so a crash mid-write leaves the previous text in place.
  */
-export const storage: TextStorage = {
-  async read(key) {
-    const file = fileFor(key);
-    if (!file.exists) return undefined;
-    return file.text();
-  },
-  async write(key, text) {
-    const dir = folder();
-    dir.create({ intermediates: true, idempotent: true });
-    writes += 1;
-    const temporary = new File(dir, `${key}.${writes}.tmp`);
-    try {
-      temporary.write(text);
-      await temporary.move(fileFor(key), { overwrite: true });
-    } catch (error) {
-      if (temporary.exists) temporary.delete();
-      throw error;
-    }
-  },
-  async remove(key) {
-    const file = fileFor(key);
-    if (file.exists) file.delete();
-  },
-};
+export function storageIn(name: string): TextStorage {
+  const folder = () => new Directory(Paths.document, name);
+  const fileFor = (key: string) => new File(folder(), `${key}.txt`);
+  return {
+    async read(key) {
+      const file = fileFor(key);
+      if (!file.exists) return undefined;
+      return file.text();
+    },
+    async write(key, text) {
+      const dir = folder();
+      dir.create({ intermediates: true, idempotent: true });
+      writes += 1;
+      const temporary = new File(dir, `${key}.${writes}.tmp`);
+      try {
+        temporary.write(text);
+        await temporary.move(fileFor(key), { overwrite: true });
+      } catch (error) {
+        if (temporary.exists) temporary.delete();
+        throw error;
+      }
+    },
+    async remove(key) {
+      const file = fileFor(key);
+      if (file.exists) file.delete();
+    },
+  };
+}
+
+/** What the app keeps between runs (the saved catalogue), in `saved/`. */
+export const storage = storageIn('saved');

@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import { type ReactElement, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pictureUrl } from '@/catalogue/records';
@@ -8,43 +8,30 @@ import { FeaturedHeading } from '@/components/FeaturedHeading';
 import { useLayout } from '@/components/layout';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { PictureGrid } from '@/components/PictureGrid';
-import { RestaurantGrid, useRestaurantsOf } from '@/components/RestaurantGrid';
+import { RestaurantGrid } from '@/components/RestaurantGrid';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import type { Json } from '@/directory/json';
 import { push } from '@/navigation';
-import type { DataProvider } from '@/state/DataProvider';
-import { useStore } from '@/state/StoreContext';
+import { useStoreRef, useStoreState } from '@/state/StoreContext';
 import { spacing } from '@/theme';
 
 /** The first screen: the featured restaurants and the category grid, or the search results. */
 export function HomePage() {
-  const store = useStore();
+  const searching = useStoreState((s) => s.isSearching);
   // A low window (a phone on its side, a page zoomed in) scrolls the strip away with the grid.
   const { short } = useLayout();
   return (
     <ScreenFrame barTitle="الرئيسية" hideSearch={false} categoryId="">
-      {store.isSearching ? (
-        <SearchResults />
+      {searching ? (
+        // Every restaurant matching the search text, whatever list another screen computed last.
+        <RestaurantGrid categoryId="" emptyText={NO_RESTAURANTS_HERE} />
       ) : (
         <View style={styles.body}>
-          {!short && <FeaturedStrip store={store} />}
-          <CategoryGrid
-            store={store}
-            header={short ? <FeaturedStrip store={store} /> : undefined}
-          />
+          {!short && <FeaturedStrip />}
+          <CategoryGrid header={short ? <FeaturedStrip /> : undefined} />
         </View>
       )}
     </ScreenFrame>
-  );
-}
-
-/** Every restaurant matching the search text, whatever list another screen computed last. */
-function SearchResults() {
-  const products = useRestaurantsOf('');
-  return (
-    <View style={styles.body}>
-      <RestaurantGrid products={products} emptyText={NO_RESTAURANTS_HERE} />
-    </View>
   );
 }
 
@@ -60,13 +47,14 @@ function fileName(value: Json): string | undefined {
  * keep theirs with or without entries, and grow with the window's width within a share of its
  * height.
  */
-function FeaturedStrip({ store }: { store: DataProvider }) {
+function FeaturedStrip() {
+  const homeAds = useStoreState((s) => s.homeAds);
   const { featuredHeight } = useLayout();
   return (
     <View>
       <FeaturedHeading />
       <View style={[styles.cards, { height: featuredHeight }]}>
-        {store.homeAds.map((entry, index) => (
+        {homeAds.map((entry, index) => (
           <FeaturedCard
             key={index}
             uri={pictureUrl(fileName(entry.image))}
@@ -79,18 +67,20 @@ function FeaturedStrip({ store }: { store: DataProvider }) {
   );
 }
 
-function CategoryGrid({ store, header }: { store: DataProvider; header?: ReactElement }) {
+function CategoryGrid({ header }: { header?: ReactElement }) {
+  const store = useStoreRef();
+  const categories = useStoreState((s) => s.categories);
+  const sections = useMemo(() => [{ items: categories }], [categories]);
   return (
     <PictureGrid
+      sections={sections}
       header={header}
-      items={store.categories}
-      keyOf={(category, index) => category.id ?? `#${index}`}
-      renderCell={(category, _size, value) => (
+      renderCell={(category, size, value) => (
         <NetworkPicture
           uri={pictureUrl(category.image)}
           fit="fill"
           radius={10}
-          style={styles.fill}
+          style={{ width: size, height: size }}
           pressableWhileLoading
           title={category.title}
           accessibilityLabel={category.title}
@@ -110,5 +100,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   cards: { paddingHorizontal: spacing.sm, paddingBottom: spacing.sm, gap: spacing.sm },
   card: { flex: 1 },
-  fill: { flex: 1 },
 });

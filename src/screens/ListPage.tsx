@@ -1,4 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { type Categories, pictureUrl } from '@/catalogue/records';
@@ -6,11 +7,11 @@ import { NO_RESTAURANTS_HERE } from '@/components/EmptyNote';
 import { FeaturedCard } from '@/components/FeaturedCard';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
 import { useLayout } from '@/components/layout';
-import { RestaurantGrid, useRestaurantsOf } from '@/components/RestaurantGrid';
+import { RestaurantGrid } from '@/components/RestaurantGrid';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { log } from '@/log';
 import type { RootStackParamList } from '@/navigation';
-import { useStore } from '@/state/StoreContext';
+import { useStoreRef, useStoreState } from '@/state/StoreContext';
 import { spacing } from '@/theme';
 
 type Props = {
@@ -20,9 +21,10 @@ type Props = {
 
 /** A grid of the category's restaurants matching the search text, under the category's banner. */
 export function ListPage({ categoryId }: Props) {
-  const store = useStore();
-  const category = store.findCategory(categoryId);
-  const products = useRestaurantsOf(categoryId);
+  const store = useStoreRef();
+  const categories = useStoreState((s) => s.categories);
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- a new catalogue brings new categories
+  const category = useMemo(() => store.findCategory(categoryId), [store, categoryId, categories]);
   // A low window scrolls the banner away with the grid.
   const { short } = useLayout();
   const banner = category && categoryId !== '' && category.advImage !== '' && (
@@ -35,7 +37,7 @@ export function ListPage({ categoryId }: Props) {
         <View style={styles.body}>
           {!short && banner}
           <RestaurantGrid
-            products={products}
+            categoryId={categoryId}
             emptyText={NO_RESTAURANTS_HERE}
             header={short && banner ? banner : undefined}
           />

@@ -1,5 +1,5 @@
-import { useRef } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { memo, useMemo, useRef } from 'react';
+import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { pictureUrl, type Products } from '@/catalogue/records';
@@ -7,13 +7,17 @@ import { clipText } from '@/components/clipText';
 import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote';
 import { ListItem, listProps, positionValue } from '@/components/listSemantics';
 import { NetworkPicture } from '@/components/NetworkPicture';
-import { useNotePress } from '@/components/returnFocus';
 import { useBottomInset } from '@/components/safeArea';
+import { ResultCount } from '@/components/ResultCount';
+import { SIMILAR_HEADING } from '@/components/RestaurantGrid';
+import { useNotePress } from '@/components/returnFocus';
 import { ScreenFrame } from '@/components/ScreenFrame';
+import { SectionHeading, sectionHeadingHeight } from '@/components/SectionHeading';
 import { push } from '@/navigation';
 import { startAlign } from '@/platform/rtl';
 import type { DataProvider } from '@/state/DataProvider';
-import { useStore } from '@/state/StoreContext';
+import { useStoreRef } from '@/state/StoreContext';
+import { useSearch } from '@/state/useSearch';
 import { spacing } from '@/theme';
 
 /** The category's title, or the empty text when the restaurant names no known category. */
@@ -40,57 +44,93 @@ export function spokenRow(category: string, product: Products): string {
     .join('، ');
 }
 
+type Row = { heading: string } | Products;
+
 /** Every restaurant, nearest first when the user's position is known. */
 export function NearestPage() {
-  const store = useStore();
-  // Asked again at every build, so the rows follow the search text; this call notifies no one.
-  const list = store.returnList('');
+  const store = useStoreRef();
+  const search = useSearch('');
+  const { results } = search;
+  // Asked again at every build, so productsToShow holds this screen's list; this call notifies
+  // no one, and reads the results the search has already computed.
+  store.returnList('');
+  const rows = useMemo<Row[]>(
+    () =>
+      results.similar.length === 0
+        ? (results.exact as Products[])
+        : [...results.exact, { heading: SIMILAR_HEADING }, ...results.similar],
+    [results],
+  );
+  const typed = search.searching && search.text !== '';
+  const headingHeight = sectionHeadingHeight(useWindowDimensions().fontScale);
   const bottom = useBottomInset();
 
   return (
     <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="" column="readable">
-      {list.length === 0 ? (
-        <EmptyNote text={emptyListText(store, NO_RESTAURANTS)} />
+      {search.searching && <ResultCount results={results} />}
+      {rows.length === 0 ? (
+        <EmptyNote text={emptyListText(search, NO_RESTAURANTS)} live={!typed} />
       ) : (
         <FlatList
           {...listProps}
-          data={list}
+          data={rows}
           contentContainerStyle={{ paddingBottom: bottom }}
-          // Keyed by restaurant, so a row that moves as the search narrows keeps its picture.
-          keyExtractor={(product, index) => product.id ?? `#${index}`}
-          renderItem={({ item, index }) => (
-            <NearestRow
-              product={item}
-              category={clipText(categoryTitle(store, item))}
-              index={index}
-              count={list.length}
-            />
-          )}
+          // By place, as the grid's rows: a row keeps its views when the search gives it another
+          // restaurant.
+          keyExtractor={(row, index) => ('heading' in row ? 'heading' : String(index))}
+          renderItem={({ item, index }) =>
+            'heading' in item ? (
+              // An item of its own, as a list holds nothing else.
+              <ListItem>
+                <SectionHeading text={item.heading} height={headingHeight} />
+              </ListItem>
+            ) : index < results.exact.length ? (
+              <NearestRow
+                product={item}
+                index={index}
+                place={index}
+                count={results.exact.length}
+                store={store}
+              />
+            ) : (
+              // Under the heading, a place among the other spellings.
+              <NearestRow
+                product={item}
+                index={index}
+                place={index - results.exact.length - 1}
+                count={results.similar.length}
+                store={store}
+              />
+            )
+          }
         />
       )}
     </ScreenFrame>
   );
 }
 
-/** A row: the picture, the name, and under it the category and the distance. */
-function NearestRow({
+// Drawn again only when the row is given another restaurant.
+const NearestRow = memo(function NearestRow({
   product,
-  category,
   index,
+  place,
   count,
+  store,
 }: {
   product: Products;
-  category: string;
   index: number;
+  /** Its place in its part of the list, and that part's size. */
+  place: number;
   count: number;
+  store: DataProvider;
 }) {
-  const store = useStore();
   const row = useRef<View>(null);
   const notePress = useNotePress();
+  const category = clipText(categoryTitle(store, product));
   const line = secondLine(category, product);
   const lineId = `nearest-line-${index}`;
   return (
-    <ListItem index={index} count={count}>
+    <ListItem index={place} count={count}>
       <List.Item
         ref={row}
         title={product.title ?? ''}
@@ -107,11 +147,11 @@ function NearestRow({
         )}
         titleStyle={styles.line}
         accessibilityRole="button"
-        // The web names the row from its text, the hidden second line left out, and describes
-        // it by that line; a phone says both lines as the row's name, since a hint goes unheard
-        // when hints are off.
+        // The web names the row from its text, the hidden second line left out, and describes it
+        // by that line; a phone says both lines as the row's name, since a hint goes unheard when
+        // hints are off.
         accessibilityLabel={Platform.OS === 'web' ? undefined : spokenRow(category, product)}
-        accessibilityValue={positionValue(index, count)}
+        accessibilityValue={positionValue(place, count)}
         aria-describedby={lineId}
         onPress={() => {
           notePress(row);
@@ -130,7 +170,7 @@ function NearestRow({
       />
     </ListItem>
   );
-}
+});
 
 const styles = StyleSheet.create({
   avatar: { width: 50, height: 50, marginHorizontal: spacing.sm, alignSelf: 'center' },

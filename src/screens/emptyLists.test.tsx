@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { NO_RESTAURANTS, NO_RESTAURANTS_HERE, NO_RESULTS } from '@/components/EmptyNote';
 import type { RootStackParamList } from '@/navigation';
@@ -137,10 +137,14 @@ describe('an empty list says so', () => {
     }
 
     // A note's text follows a moment after the region it is read out from.
-    if (c.note !== null) await screen.findByText(c.note);
-    const shown = NOTES.filter((text) => screen.queryByText(text) !== null);
+    if (c.note !== null) await screen.findAllByText(c.note);
+    const shown = NOTES.filter((text) => screen.queryAllByText(text).length > 0);
     expect(shown).toEqual(c.note === null ? [] : [c.note]);
-    if (c.note !== null) expect(screen.getByRole('status')).toHaveTextContent(c.note);
+    // Said as well as shown: by the note itself, or by the search's count.
+    if (c.note !== null) {
+      const said = screen.getAllByRole('status').filter((s) => within(s).queryByText(c.note!));
+      expect(said).toHaveLength(1);
+    }
     if (c.banner !== undefined) expect(screen.queryByText(BANNER) !== null).toBe(c.banner);
   });
 });

@@ -273,6 +273,51 @@ describe('returnList', () => {
     store.searchController.text = 'pizza';
     expect(store.returnList('')).toEqual([]);
   });
+
+  it('holds only the exact matches: the other spellings are the search results', async () => {
+    serve({
+      ...catalogue,
+      products: [
+        { id: '1', title: 'مطعم أحمد' },
+        { id: '2', title: 'دجاج احمد' },
+      ],
+    });
+    const { store } = await loaded('denied');
+    store.searchController.text = 'احمد';
+    expect(ids(store.returnList(''))).toEqual(['2']);
+    const results = store.search.results('');
+    expect(ids([...results.exact])).toEqual(['2']);
+    expect(ids([...results.similar])).toEqual(['1']);
+    expect(results.count).toBe(2);
+  });
+});
+
+describe('search results', () => {
+  it('are computed once per catalogue, category and text, however often they are read', async () => {
+    const { store } = storeWith(fakeLocation('denied'));
+    await store.loadData();
+    const search = jest.spyOn(store.search.index, 'search');
+    const first = store.search.results('1');
+    expect(store.search.results('1')).toBe(first);
+    store.returnList('1', { isSearch: true });
+    store.returnList('1');
+    expect(search).toHaveBeenCalledTimes(1);
+
+    // Another category, another text, another catalogue: new results.
+    expect(store.search.results('2')).not.toBe(first);
+    store.searchController.text = 'ك';
+    const typed = store.search.results('1');
+    expect(typed).not.toBe(first);
+    expect(typed.text).toBe('ك');
+    store.searchController.text = '';
+    expect(store.search.results('1')).not.toBe(first);
+    expect(search).toHaveBeenCalledTimes(4);
+
+    const before = store.search.results('1');
+    await store.loadData();
+    expect(store.search.results('1')).not.toBe(before);
+    expect(ids([...store.search.results('1').exact])).toEqual(ids([...before.exact]));
+  });
 });
 
 describe('switchSearch', () => {

@@ -1,6 +1,5 @@
 import { distanceFrom, type Position } from '@/catalogue/distance';
 import { type Catalogue, readCatalogueTextInSlices, reason } from '@/catalogue/document';
-import { ListIndex } from '@/catalogue/listIndex';
 import { Categories, type FeaturedEntry, type Products } from '@/catalogue/records';
 import { RestaurantKeys } from '@/catalogue/restaurantKeys';
 import { ApiHelper } from '@/directory/ApiHelper';
@@ -8,7 +7,7 @@ import type { Json } from '@/directory/json';
 import { log } from '@/log';
 import { type LocationService, locationService } from '@/platform/location';
 
-import { FocusHandle, SearchController } from './searchState';
+import { Search } from './search';
 
 type Listener = () => void;
 
@@ -35,19 +34,16 @@ export class DataProvider {
   categories: Categories[] = [];
   products: Products[] = [];
   productsToShow: Products[] = [];
-  readonly searchController = new SearchController();
-  readonly searchFocus = new FocusHandle();
   userPosition?: Position;
-  isSearching = false;
   homeAds: FeaturedEntry[] = [];
+  /** Search mode, the search text, the field's focus and the results. */
+  readonly search = new Search();
 
   private readonly _location: LocationService;
   private readonly _positionTimeoutMs: number;
   private readonly _directory: Directory;
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
-  // `products` in distance order (nearest first, unknown distances last), ready to filter.
-  private _index = new ListIndex([]);
   private _keys = RestaurantKeys.of([]);
 
   constructor(deps?: {
@@ -74,6 +70,25 @@ export class DataProvider {
 
   get version(): number {
     return this._version;
+  }
+
+  /** Holds the search text; the top bar's search field reads and writes it. */
+  get searchController() {
+    return this.search.controller;
+  }
+
+  /** The search field's focus. */
+  get searchFocus() {
+    return this.search.focus;
+  }
+
+  /** Search mode, shared by every screen. */
+  get isSearching(): boolean {
+    return this.search.isSearching;
+  }
+
+  set isSearching(on: boolean) {
+    this.search.isSearching = on;
   }
 
   /**
@@ -108,7 +123,8 @@ export class DataProvider {
     this.userPosition = userPosition;
     this.categories = catalogue.categories;
     this.products = catalogue.products;
-    this._index = catalogue.index;
+    // In distance order (nearest first, unknown distances last), ready to search.
+    this.search.setCatalogue(catalogue.index);
     this._keys = catalogue.keys;
     this.homeAds = catalogue.homeAds;
     this.notifyListeners();
@@ -190,19 +206,12 @@ export class DataProvider {
   }
 
   /**
-   * What `returnList` gives, without making it `productsToShow`: a screen can ask for its own
-   * category's list whatever another screen asked for last.
-   */
-  listOf(categoryId: string): Products[] {
-    return this._index.filter(categoryId, this.searchController.text);
-  }
-
-  /**
    * The restaurants of a category ("" for all) whose title holds the search text, nearest first
-   * when the position is known. Always a new list; it becomes `productsToShow`.
+   * when the position is known. Always a new list; it becomes `productsToShow`. The other
+   * spellings are not in it: screens read them from `search`.
    */
   returnList(categoryId: string, opts?: { isSearch?: boolean }): Products[] {
-    const list = this.listOf(categoryId);
+    const list = this.search.results(categoryId).exact.slice();
     this.productsToShow = list;
     if (opts?.isSearch) this.notifyListeners();
     return list;
@@ -212,16 +221,13 @@ export class DataProvider {
   switchSearch(opts?: { force?: boolean }): void {
     const force = opts?.force;
     log(force === undefined ? 'null' : String(force));
-    this.isSearching = force ?? !this.isSearching;
-    if (this.isSearching) this.searchFocus.requestFocus();
-    else this.searchController.clear();
+    this.search.setMode(force ?? !this.isSearching);
     this.notifyListeners();
   }
 
   /** Releases the observers; the holder calls it when the app's root goes away. */
   dispose(): void {
     this._listeners.clear();
-    this.searchController.dispose();
-    this.searchFocus.dispose();
+    this.search.dispose();
   }
 }

@@ -78,6 +78,20 @@ export function useStore(): DataProvider {
   return store;
 }
 
+/**
+ * One value read from the store; the calling component re-renders only when a notification
+ * changes it. `select` must give the same value (===) while the store has not changed.
+ */
+export function useStoreState<T>(select: (store: DataProvider) => T): T {
+  const store = useHolder('useStoreState').get();
+  return useSyncExternalStore(store.subscribe, () => select(store));
+}
+
+/** The store itself, for handlers; the calling component is not re-rendered by its notifications. */
+export function useStoreRef(): DataProvider {
+  return useHolder('useStoreRef').get();
+}
+
 /** The run's start-up; the calling component re-renders when its phase or banner changes. */
 export function useStartup(): Startup {
   const startup = useHolder('useStartup').startup();

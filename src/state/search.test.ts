@@ -1,4 +1,4 @@
-import { FocusHandle, SearchController } from './searchState';
+import { FocusHandle, SearchController } from './search';
 
 describe('SearchController', () => {
   it('notifies its listeners when the text changes, and clears', () => {
