@@ -215,7 +215,7 @@ describe('assistive technology and the keyboard', () => {
     // A search without a match: the note comes in place of the grid.
     await page.getByRole('button', { name: 'بحث' }).click();
     await page.getByRole('textbox', { name: 'إبحث عن مطعم' }).fill('لا يوجد مطعم بهذا الاسم');
-    await page.getByText('لا توجد نتائج').waitFor();
+    await page.getByText('لا توجد نتائج').filter({ visible: true }).first().waitFor();
     assert.deepEqual(await regionsHolding(page, 'لا توجد نتائج'), [true]);
 
     // Both banners: each comes with the screen it is on.
