@@ -28,6 +28,8 @@ describe('addresses', () => {
     ['/restaurant/p2/menu/1', ['Home', 'Details:p2', 'MenuPicture:p2/1']],
     ['/nearest', ['Home', 'Nearest']],
     ['/add', ['Home', 'Add']],
+    ['/favourites', ['Home', 'Favourites']],
+    ['/recent', ['Home', 'Recent']],
     // A phone's deep link arrives without the leading slash; a trailing one is the same address.
     ['restaurant/p1', ['Home', 'Details:p1']],
     ['/category/c2/', ['Home', 'List:c2']],

@@ -70,6 +70,8 @@ const ADDRESSES: readonly Address[] = [
   },
   { name: 'Nearest', path: 'nearest' },
   { name: 'Add', path: 'add' },
+  { name: 'Favourites', path: 'favourites' },
+  { name: 'Recent', path: 'recent' },
 ];
 
 const segmentsOf = (path: string) => path.split('/').filter((part) => part !== '');

@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type React from 'react';
 import type { ReactNode } from 'react';
 
@@ -7,6 +7,7 @@ import { AppProviders } from '@/AppProviders';
 import { initI18n } from '@/i18n';
 import { navigatorKey, type RootStackParamList } from '@/navigation';
 import { DataProvider } from '@/state/DataProvider';
+import { type KeptLists, keptLists } from '@/state/keptRestaurants';
 import type { Startup } from '@/state/startup/Startup';
 
 import { fixedLocation } from './location';
@@ -44,6 +45,8 @@ export async function loadStore(
 type TreeOptions = {
   store?: DataProvider;
   createStartup?: (store: DataProvider) => Startup;
+  /** The favourites and recently seen; by default read from the device when the tree mounts. */
+  kept?: KeptLists;
   /**
    * What a ref to a native view holds (nothing unless told): a test that follows where the focus
    * is sent gives each view a stand-in that names its element.
@@ -57,10 +60,10 @@ type TreeOptions = {
  */
 export function renderTree(
   children?: ReactNode,
-  { store, createStartup, createNodeMock }: TreeOptions = {},
+  { store, createStartup, kept, createNodeMock }: TreeOptions = {},
 ) {
   return render(
-    <AppProviders create={store && (() => store)} createStartup={createStartup}>
+    <AppProviders create={store && (() => store)} createStartup={createStartup} kept={kept}>
       {children}
     </AppProviders>,
     { createNodeMock },
@@ -73,7 +76,10 @@ type AppOptions<R extends keyof RootStackParamList> = Pick<TreeOptions, 'createN
   initialParams?: RootStackParamList[R];
 };
 
-/** The whole app around the given store, its stack starting on the given screen. */
+/**
+ * The whole app around the given store, its stack starting on the given screen, once the kept
+ * restaurants have been read from the device (the test's in-memory files).
+ */
 export async function renderApp<R extends keyof RootStackParamList>({
   store,
   initialRouteName,
@@ -81,10 +87,13 @@ export async function renderApp<R extends keyof RootStackParamList>({
   createNodeMock,
 }: AppOptions<R>) {
   await initI18n();
-  return renderTree(
+  const kept = keptLists();
+  const rendered = renderTree(
     <AppNavigator initialRouteName={initialRouteName} initialParams={initialParams} />,
-    { store, createNodeMock },
+    { store, kept, createNodeMock },
   );
+  await act(() => Promise.all([kept.favourites.load(), kept.recent.load()]));
+  return rendered;
 }
 
 /** The route names on the stack, bottom first. */

@@ -20,6 +20,15 @@ export function parseCoordinate(text: string): number | undefined {
 /** Degrees either side of zero that a point on the globe can have. */
 export const COORDINATE_LIMIT = { latitude: 90, longitude: 180 } as const;
 
+/** The two coordinate texts as a point on the globe, or undefined when either cannot be read. */
+export function pointOf(latitude: string, longitude: string): Position | undefined {
+  const lat = parseCoordinate(latitude);
+  const lon = parseCoordinate(longitude);
+  if (lat === undefined || Math.abs(lat) > COORDINATE_LIMIT.latitude) return undefined;
+  if (lon === undefined || Math.abs(lon) > COORDINATE_LIMIT.longitude) return undefined;
+  return { latitude: lat, longitude: lon };
+}
+
 /** A record's coordinate field; the error names the key, so a log line can say why. */
 function coordinateOf(json: Record<string, Json>, key: 'latitude' | 'longitude'): number {
   const value = json[key];

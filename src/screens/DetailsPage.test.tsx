@@ -6,7 +6,7 @@ import { menuPictureUrl } from '@/catalogue/records';
 import { Config } from '@/config';
 import type { Json } from '@/directory/json';
 import { navigatorKey } from '@/navigation';
-import { dialAddress, mapsUrl } from '@/platform/launchers';
+import { dialAddress, directionsUrl, mapsUrl } from '@/platform/launchers';
 
 import { captureLog } from '@test-support/loopback';
 import { loadStore, renderApp, stackRoutes } from '@test-support/render';
@@ -133,17 +133,47 @@ describe('the location action', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'الموقع' }));
 
-    expect(openURL.mock.calls).toEqual(point === undefined ? [] : [[mapsUrl(...point)]]);
+    expect(openURL.mock.calls).toEqual(
+      point === undefined ? [] : [[mapsUrl(...point, 'مشويات النيلين')]],
+    );
   });
 });
 
 describe('the maps address', () => {
+  const name = 'مشويات النيلين';
+  const encoded = encodeURIComponent(name);
   it.each([
-    ['android', 'geo:15.6,32.5?q=15.6,32.5'],
-    ['ios', 'http://maps.apple.com/?ll=15.6,32.5'],
-    ['web', 'https://www.openstreetmap.org/?mlat=15.6&mlon=32.5#map=17/15.6/32.5'],
+    ['android', undefined, 'geo:15.6,32.5?q=15.6,32.5'],
+    ['ios', undefined, 'http://maps.apple.com/?ll=15.6,32.5'],
+    ['android', name, `geo:15.6,32.5?q=15.6,32.5(${encoded})`],
+    ['ios', name, `http://maps.apple.com/?ll=15.6,32.5&q=${encoded}`],
+    // A name's parentheses would end Android's label early; "&" and "#" stay inside the label.
+    [
+      'android',
+      ' كباب (الملتقى) ',
+      `geo:15.6,32.5?q=15.6,32.5(${encodeURIComponent('كباب الملتقى')})`,
+    ],
+    ['ios', 'A&B #1', 'http://maps.apple.com/?ll=15.6,32.5&q=A%26B%20%231'],
+    ['ios', '  ', 'http://maps.apple.com/?ll=15.6,32.5'],
+    [
+      'android',
+      'م'.repeat(400),
+      `geo:15.6,32.5?q=15.6,32.5(${encodeURIComponent('م'.repeat(150))})`,
+    ],
+    // The web's map takes no label.
+    ['web', name, 'https://www.openstreetmap.org/?mlat=15.6&mlon=32.5#map=17/15.6/32.5'],
+  ])('on %s with the name %j', (os, label, address) => {
+    expect(mapsUrl(15.6, 32.5, label, os)).toBe(address);
+  });
+});
+
+describe('the directions address', () => {
+  it.each([
+    ['android', 'https://www.google.com/maps/dir/?api=1&destination=15.6,-32.5'],
+    ['web', 'https://www.google.com/maps/dir/?api=1&destination=15.6,-32.5'],
+    ['ios', 'http://maps.apple.com/?daddr=15.6,-32.5'],
   ])('on %s', (os, address) => {
-    expect(mapsUrl(15.6, 32.5, os)).toBe(address);
+    expect(directionsUrl(15.6, -32.5, os)).toBe(address);
   });
 });
 

@@ -1,21 +1,23 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
 
 import loadingPicture from '@assets/loading1.gif';
-import { COORDINATE_LIMIT, parseCoordinate } from '@/catalogue/distance';
+import { pointOf } from '@/catalogue/distance';
 import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
 import { clipText } from '@/components/clipText';
 import { useLayout } from '@/components/layout';
 import { MenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
+import { RestaurantActions } from '@/components/RestaurantActions';
 import { useNotePress } from '@/components/returnFocus';
 import { useBottomInset } from '@/components/safeArea';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
 import { dial, openMaps } from '@/platform/launchers';
+import { useRecent } from '@/state/keptRestaurants';
 import { useStore } from '@/state/StoreContext';
 import { boldText, colors, spacing } from '@/theme';
 
@@ -24,11 +26,8 @@ function call(product: Products): void {
 }
 
 function showLocation(product: Products): void {
-  const latitude = parseCoordinate(product.latitude);
-  if (latitude === undefined || Math.abs(latitude) > COORDINATE_LIMIT.latitude) return;
-  const longitude = parseCoordinate(product.longitude);
-  if (longitude === undefined || Math.abs(longitude) > COORDINATE_LIMIT.longitude) return;
-  openMaps(latitude, longitude);
+  const point = pointOf(product.latitude, product.longitude);
+  if (point) openMaps(point.latitude, point.longitude, product.title);
 }
 
 /** One menu picture over the loading picture, at the entry's width and its own proportions. */
@@ -81,10 +80,16 @@ function MenuEntry({
   );
 }
 
-/** One restaurant: its card with the call and location actions, and its menu pictures. */
+/**
+ * One restaurant: its card with the call and location actions, the favourite, share and
+ * directions actions, and its menu pictures.
+ */
 export function DetailsPage({ product }: { product: Products }) {
   const bottom = useBottomInset();
   const restaurant = useStore().restaurantKey(product);
+  const recent = useRecent();
+  // Opened: it becomes the most recently seen.
+  useEffect(() => recent.add(restaurant), [recent, restaurant]);
   // A low window scrolls the card away with the menu pictures.
   const { short } = useLayout();
 
@@ -132,6 +137,7 @@ export function DetailsPage({ product }: { product: Products }) {
           style={styles.location}
         />
       </View>
+      <RestaurantActions product={product} />
     </Card>
   );
 
