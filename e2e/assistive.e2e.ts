@@ -79,7 +79,7 @@ describe('assistive technology and the keyboard', () => {
   it('draws the bar’s icons and the fields’ lines in the system’s colours under forced colours', async () => {
     const { context, page } = await openApp(session.browser, { path: '/restaurant/1' });
     await page.emulateMedia({ forcedColors: 'active' });
-    await page.getByRole('button', { name: 'مشاركة' }).waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'مشاركة', exact: true }).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(300);
     // The bar turns to the system's background; each icon must still stand out from it.
     for (const name of ['القائمة', 'أقرب الطاعم', 'مشاركة', 'اتصال', 'الموقع']) {
