@@ -1,6 +1,6 @@
 import type { DataProvider } from '@/state/DataProvider';
 import { screenCatalogue as catalogue } from '@test-support/fixtures';
-import { type Page, pagesFor, pathOf, pathOfLink } from '@/linking';
+import { type Page, pagesFor, pathOf, pathOfLink, readAddress } from '@/linking';
 import { loadStore } from '@test-support/render';
 
 let store: DataProvider;
@@ -35,8 +35,9 @@ describe('addresses', () => {
     ['/category/c2/', ['Home', 'List:c2']],
     ['/restaurant/p1?utm=x', ['Home', 'Details:p1']],
   ])('%s opens %j', (path, expected) => {
-    const pages = pagesFor(path, store);
+    const { pages, missing } = readAddress(path, store);
     expect(names(pages)).toEqual(expected);
+    expect(missing).toBe(false);
     // The top page's own address leads back to the same pages.
     expect(names(pagesFor(pathOf(pages[pages.length - 1]), store))).toEqual(expected);
   });
@@ -54,8 +55,10 @@ describe('addresses', () => {
     ['/nearest/5', ['Home']],
     ['/elsewhere', ['Home']],
     ['/restaurant/%E0%A4%A', ['Home']],
-  ])('%s falls back to %j', (path, expected) => {
-    expect(names(pagesFor(path, store))).toEqual(expected);
+  ])('%s falls back to %j and counts as missing', (path, expected) => {
+    const { pages, missing } = readAddress(path, store);
+    expect(names(pages)).toEqual(expected);
+    expect(missing).toBe(true);
   });
 
   it('reads an address without changing the store', () => {

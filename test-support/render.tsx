@@ -6,6 +6,7 @@ import { AppNavigator } from '@/AppNavigator';
 import { AppProviders } from '@/AppProviders';
 import { initI18n } from '@/i18n';
 import { navigatorKey, type RootStackParamList } from '@/navigation';
+import type { LocationService } from '@/platform/location';
 import { DataProvider } from '@/state/DataProvider';
 import { type KeptLists, keptLists } from '@/state/keptRestaurants';
 import type { Startup } from '@/state/startup/Startup';
@@ -18,11 +19,12 @@ type Position = { latitude: number; longitude: number };
 /**
  * A store filled the way the app fills it: `loadData` runs the reader that start-up runs
  * (`fetchCatalogue`), over real HTTP, from a loopback server that answers with `doc` as the
- * catalogue document.
+ * catalogue document. Its location layer answers with `position` (denied without one), unless
+ * the test brings its own `location`.
  */
 export async function loadStore(
   doc: object,
-  opts?: { position?: Position },
+  opts?: { position?: Position; location?: LocationService },
 ): Promise<DataProvider> {
   const server = await startServer((_req, res) =>
     reply(res, 200, JSON.stringify(doc), 'application/json; charset=utf-8'),
@@ -32,7 +34,7 @@ export async function loadStore(
   const previous = console.log;
   console.log = () => undefined;
   try {
-    const store = new DataProvider({ location: fixedLocation(opts?.position) });
+    const store = new DataProvider({ location: opts?.location ?? fixedLocation(opts?.position) });
     await store.loadData();
     return store;
   } finally {

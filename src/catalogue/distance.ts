@@ -60,14 +60,20 @@ export function haversine(start: Position, end: Position): number {
   return EARTH_RADIUS_M * (2 * Math.asin(Math.sqrt(a)));
 }
 
+/** The record's "latitude" and "longitude" texts as a point; throws, naming the key, when either cannot be read. */
+export function placeOf(record: Record<string, Json>): Position {
+  return {
+    latitude: coordinateOf(record, 'latitude'),
+    longitude: coordinateOf(record, 'longitude'),
+  };
+}
+
 /**
  * Metres from `start` to the record's "latitude" and "longitude" texts; throws, naming the key,
  * when either cannot be read.
  */
 export function distanceFrom(start: Position, record: Record<string, Json>): number {
-  const latitude = coordinateOf(record, 'latitude');
-  const longitude = coordinateOf(record, 'longitude');
-  return haversine(start, { latitude, longitude });
+  return haversine(start, placeOf(record));
 }
 
 /** Nearest first; items without a distance keep their order after all the others. */

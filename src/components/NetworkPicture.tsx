@@ -4,7 +4,9 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 import { clipText } from '@/components/clipText';
 import { ProgressRing } from '@/components/ProgressRing';
 import { useNotePress } from '@/components/returnFocus';
+import { useBackOnline } from '@/components/useBackOnline';
 import { PictureView } from '@/platform/PictureView';
+import { pictureShown } from '@/platform/serviceWorker';
 import { colors, fontFamily } from '@/theme';
 
 type Props = {
@@ -58,12 +60,20 @@ export function NetworkPicture({
 }: Props) {
   const [download, setDownload] = useState<Download | undefined>();
   const [shownOnce, setShownOnce] = useState(false);
+  // Counts the tries, so a retry mounts a new picture view.
+  const [attempt, setAttempt] = useState(0);
   // A new address starts a new download; what was known about the old one no longer counts.
   const current: Download | undefined =
     uri === undefined ? undefined : download?.uri === uri ? download : { uri, state: 'loading' };
   const loading = current?.state === 'loading';
   const loaded = current?.state === 'loaded';
   const slow = useSlow(loading ? current.uri : undefined);
+  // A picture that failed (offline, say) tries again once the network is back.
+  useBackOnline(current?.state === 'failed', () => {
+    if (!current) return;
+    setAttempt((n) => n + 1);
+    setDownload({ uri: current.uri, state: 'loading' });
+  });
 
   // Events of the same download repeat (the web reports a picture it holds twice): only a
   // change is kept.
@@ -89,6 +99,7 @@ export function NetworkPicture({
       accessibilityLabel={accessibilityLabel}
       accessibilityValue={accessibilityValue}
       report={report}
+      attempt={attempt}
     />
   );
 }
@@ -109,6 +120,7 @@ type BoxProps = {
   accessibilityLabel?: string;
   accessibilityValue?: { text: string };
   report: (download: Download) => void;
+  attempt: number;
 };
 
 // Drawn again only when what it shows changes: the load of a picture that takes the place of
@@ -128,6 +140,7 @@ const PictureBox = memo(function PictureBox({
   accessibilityLabel,
   accessibilityValue,
   report,
+  attempt,
 }: BoxProps) {
   const missing = uri === undefined;
   const pressable = useRef<View>(null);
@@ -143,10 +156,11 @@ const PictureBox = memo(function PictureBox({
       }),
     [uri, report],
   );
-  const onLoad = useCallback(
-    () => uri !== undefined && report({ uri, state: 'loaded' }),
-    [uri, report],
-  );
+  const onLoad = useCallback(() => {
+    if (uri === undefined) return;
+    pictureShown(uri);
+    report({ uri, state: 'loaded' });
+  }, [uri, report]);
   const onError = useCallback(
     () => uri !== undefined && report({ uri, state: 'failed' }),
     [uri, report],
@@ -166,6 +180,7 @@ const PictureBox = memo(function PictureBox({
       )}
       {!missing && (
         <PictureView
+          key={attempt}
           uri={uri}
           fit={fit}
           cachePolicy={cachePolicy}

@@ -9,7 +9,8 @@ import { pointOf } from '@/catalogue/distance';
 import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
 import { clipText } from '@/components/clipText';
 import { useLayout } from '@/components/layout';
-import { MenuPicture } from '@/components/MenuPicture';
+import { FailureNote } from '@/components/FailureNote';
+import { MenuPicture, PICTURE_FAILED, useMenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { RestaurantActions } from '@/components/RestaurantActions';
 import { useNotePress } from '@/components/returnFocus';
@@ -30,7 +31,10 @@ function showLocation(product: Products): void {
   if (point) openMaps(point.latitude, point.longitude, product.title);
 }
 
-/** One menu picture over the loading picture, at the entry's width and its own proportions. */
+/**
+ * One menu picture over the loading picture, at the entry's width and its own proportions; a
+ * picture that cannot be fetched says so, with a retry.
+ */
 function MenuEntry({
   restaurant,
   file,
@@ -42,7 +46,7 @@ function MenuEntry({
 }) {
   const [width, setWidth] = useState(0);
   const [aspectRatio, setAspectRatio] = useState<number>();
-  const uri = menuPictureUrl(file);
+  const { state, retry } = useMenuPicture(menuPictureUrl(file));
   const entry = useRef<View>(null);
   const notePress = useNotePress();
 
@@ -52,6 +56,14 @@ function MenuEntry({
   const pictureSize =
     aspectRatio === undefined ? { width, height: MIN_ENTRY_HEIGHT } : { width, aspectRatio };
 
+  if (state.phase === 'failed' || state.phase === 'unavailable') {
+    return (
+      <View style={styles.entry}>
+        {/* A name that is never asked for has nothing to try again. */}
+        <FailureNote text={PICTURE_FAILED} onPress={state.phase === 'failed' ? retry : undefined} />
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -73,8 +85,8 @@ function MenuEntry({
         />
       </View>
       {/* The entry's button carries the picture's name. */}
-      {width > 0 && (
-        <MenuPicture uri={uri} style={pictureSize} onAspectRatio={setAspectRatio} label="" />
+      {width > 0 && state.phase === 'shown' && (
+        <MenuPicture uri={state.uri} style={pictureSize} onAspectRatio={setAspectRatio} label="" />
       )}
     </Pressable>
   );

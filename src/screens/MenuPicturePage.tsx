@@ -1,13 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { fitContainer, ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
 import { menuPictureUrl } from '@/catalogue/records';
+import { FailureNote } from '@/components/FailureNote';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconPaths';
-import { MenuPicture } from '@/components/MenuPicture';
+import { MenuPicture, PICTURE_FAILED, useMenuPicture } from '@/components/MenuPicture';
+import { ProgressRing } from '@/components/ProgressRing';
 import { useBottomInset, useSideInsets } from '@/components/safeArea';
 import type { RootStackParamList } from '@/navigation';
 import { focusView } from '@/platform/focus';
@@ -112,7 +114,7 @@ export function MenuPicturePage({
 }: NativeStackScreenProps<RootStackParamList, 'MenuPicture'>) {
   const { restaurant, position } = route.params;
   const product = useStore().findRestaurant(restaurant);
-  const uri = menuPictureUrl(product?.images[position - 1]);
+  const { state, retry } = useMenuPicture(menuPictureUrl(product?.images[position - 1]));
   const [frame, setFrame] = useState<Size>();
   const [aspectRatio, setAspectRatio] = useState<number>();
   const view = useRef<ResumableZoomRefType>(null);
@@ -120,9 +122,11 @@ export function MenuPicturePage({
   useZoomKeys(zoom);
   const label = `صورة المينيو ${position}`;
 
-  // The screen opens on its picture.
+  // The screen opens on its picture, or on what it says while the picture is not there.
   const picture = useRef<View>(null);
-  useFocusEffect(useCallback(() => focusView(picture), []));
+  const status = useRef<View>(null);
+  const shown = state.phase === 'shown';
+  useEffect(() => focusView(shown ? picture : status), [shown]);
   const sides = useSideInsets();
   const bottom = useBottomInset();
 
@@ -141,32 +145,54 @@ export function MenuPicturePage({
 
   return (
     <View role="main" style={[styles.screen, sides, { paddingBottom: bottom }]} onLayout={onLayout}>
-      <View
-        ref={picture}
-        style={styles.fill}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={label}
-      >
-        {size && (
-          <ResumableZoom ref={view} onGestureEnd={zoom.settled}>
-            <MenuPicture uri={uri} style={size} onAspectRatio={setAspectRatio} label="" />
-          </ResumableZoom>
-        )}
-      </View>
-      {/* Every gesture has its buttons: zooming with one finger or a mouse, moving without a drag. */}
-      <View style={[styles.controls, { bottom: spacing.lg + bottom }]}>
-        <Control label="تكبير" icon="plus" onPress={zoom.zoomIn} />
-        <Control label="تصغير" icon="minus" onPress={zoom.zoomOut} />
-        {zoomed && (
-          <>
-            <Control label="تحريك إلى اليمين" icon="arrow-right" onPress={() => zoom.pan(1, 0)} />
-            <Control label="تحريك إلى الأعلى" icon="arrow-up" onPress={() => zoom.pan(0, -1)} />
-            <Control label="تحريك إلى الأسفل" icon="arrow-down" onPress={() => zoom.pan(0, 1)} />
-            <Control label="تحريك إلى اليسار" icon="arrow-left" onPress={() => zoom.pan(-1, 0)} />
-          </>
-        )}
-      </View>
+      {state.phase === 'shown' ? (
+        <>
+          <View
+            ref={picture}
+            style={styles.fill}
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={label}
+          >
+            {size && (
+              <ResumableZoom ref={view} onGestureEnd={zoom.settled}>
+                <MenuPicture uri={state.uri} style={size} onAspectRatio={setAspectRatio} label="" />
+              </ResumableZoom>
+            )}
+          </View>
+          {/* Every gesture has its buttons: zooming with one finger or a mouse, moving without a drag. */}
+          <View style={[styles.controls, { bottom: spacing.lg + bottom }]}>
+            <Control label="تكبير" icon="plus" onPress={zoom.zoomIn} />
+            <Control label="تصغير" icon="minus" onPress={zoom.zoomOut} />
+            {zoomed && (
+              <>
+                <Control
+                  label="تحريك إلى اليمين"
+                  icon="arrow-right"
+                  onPress={() => zoom.pan(1, 0)}
+                />
+                <Control label="تحريك إلى الأعلى" icon="arrow-up" onPress={() => zoom.pan(0, -1)} />
+                <Control
+                  label="تحريك إلى الأسفل"
+                  icon="arrow-down"
+                  onPress={() => zoom.pan(0, 1)}
+                />
+                <Control
+                  label="تحريك إلى اليسار"
+                  icon="arrow-left"
+                  onPress={() => zoom.pan(-1, 0)}
+                />
+              </>
+            )}
+          </View>
+        </>
+      ) : (
+        <View ref={status} style={styles.centre}>
+          {state.phase === 'failed' && <FailureNote text={PICTURE_FAILED} onPress={retry} dark />}
+          {state.phase === 'unavailable' && <FailureNote text={PICTURE_FAILED} dark />}
+          {state.phase === 'loading' && <ProgressRing progress={state.progress} />}
+        </View>
+      )}
     </View>
   );
 }
@@ -202,4 +228,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.controlVeil,
   },
   control: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
-import { type Lookup, pagesFor, pathOfLink, type StartAddress, type State } from '@/linking';
+import { type Lookup, pathOfLink, readAddress, type StartAddress, type State } from '@/linking';
 import { navigatorKey, push, replaceAll } from '@/navigation';
 
 /** Resolves once the stack has taken the last change and the browser history has followed it. */
@@ -30,6 +30,35 @@ export class FirstPages implements StartAddress {
   private _startPath?: string;
   // The store, once the first pages are open: from then on addresses open their pages directly.
   private _lookup?: Lookup;
+  private _missing = false;
+  private readonly _listeners = new Set<() => void>();
+
+  /** True from an address that named something not there until the note about it is closed. */
+  get missing(): boolean {
+    return this._missing;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** The note about a missing page has been read (or has timed out). */
+  dismissMissing(): void {
+    this._setMissing(false);
+  }
+
+  private _setMissing(missing: boolean): void {
+    if (this._missing === missing) return;
+    this._missing = missing;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _read(path: string, lookup: Lookup) {
+    const { pages, missing } = readAddress(path, lookup);
+    if (missing) this._setMissing(true);
+    return pages;
+  }
 
   /** The stack an address shows; while the splash shows, the address is kept for the hand-over. */
   stateFor(path: string): State {
@@ -39,7 +68,7 @@ export class FirstPages implements StartAddress {
       const current = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
       return (current as State | undefined) ?? ({ routes: [{ name: 'Splash' }] } as State);
     }
-    const pages = pagesFor(path, this._lookup);
+    const pages = this._read(path, this._lookup);
     return { index: pages.length - 1, routes: pages } as State;
   }
 
@@ -57,7 +86,7 @@ export class FirstPages implements StartAddress {
     // A phone starts on the splash whatever link opened the app; the link is read here.
     if (Platform.OS !== 'web') this._startPath ??= pathOfLink(await initialLink());
     this._lookup = lookup;
-    const [, ...above] = pagesFor(this.splashPath(), lookup);
+    const [, ...above] = this._read(this.splashPath(), lookup);
     this._startPath = undefined;
     const web = Platform.OS === 'web';
     let settled = web ? stackSettled() : Promise.resolve();
