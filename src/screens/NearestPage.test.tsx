@@ -175,7 +175,7 @@ describe('the nearest list without a position', () => {
 
       expect(location.asked).toEqual(asked);
       expect(noteShown()).toBe(false);
-      expect(rows().map((r) => r.props.accessibilityLabel)).toEqual([
+      expect(titles()).toEqual([
         'هنا',
         'يتيم',
         'بعيد',
@@ -199,7 +199,7 @@ describe('the nearest list without a position', () => {
     await act(async () => fireEvent.press(enable()));
     expect(noteShown()).toBe(true);
     expect(enable()).toBeEnabled();
-    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual([
+    expect(titles()).toEqual([
       'بعيد',
       'يتيم',
       'هنا',
