@@ -175,12 +175,7 @@ describe('the nearest list without a position', () => {
 
       expect(location.asked).toEqual(asked);
       expect(noteShown()).toBe(false);
-      expect(titles()).toEqual([
-        'هنا',
-        'يتيم',
-        'بعيد',
-        'بلا قسم',
-      ]);
+      expect(titles()).toEqual(['هنا', 'يتيم', 'بعيد', 'بلا قسم']);
       expect(lineOf('بعيد')).toBe('بعيد|حلويات - يبعد 5.6 كم');
     },
   );
@@ -199,12 +194,7 @@ describe('the nearest list without a position', () => {
     await act(async () => fireEvent.press(enable()));
     expect(noteShown()).toBe(true);
     expect(enable()).toBeEnabled();
-    expect(titles()).toEqual([
-      'بعيد',
-      'يتيم',
-      'هنا',
-      'بلا قسم',
-    ]);
+    expect(titles()).toEqual(['بعيد', 'يتيم', 'هنا', 'بلا قسم']);
   });
 
   it('shows no note once the position is known', async () => {
