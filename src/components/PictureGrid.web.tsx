@@ -10,10 +10,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { GRID_GAP, type GridProps, GridRow, gridStyles, Rows } from '@/components/gridParts';
-import { SectionHeading, sectionHeadingHeight } from '@/components/SectionHeading';
+import { drawRow, GRID_GAP, type GridProps, gridStyles, Rows } from '@/components/gridParts';
+import { gridColumns, useLayout } from '@/components/layout';
+import { listProps } from '@/components/listSemantics';
+import { sectionHeadingHeight } from '@/components/SectionHeading';
 
-export { GRID_GAP, type GridSection } from '@/components/gridParts';
+export { type CellValue, GRID_GAP, type GridSection } from '@/components/gridParts';
 
 // Screens of rows drawn beyond the view on each side: a fling of a screen a frame stays ahead.
 const OVERSCAN_SCREENS = 2;
@@ -25,48 +27,47 @@ type SlotProps<T> = {
   rows: Rows<T>;
   size: number;
   headingHeight: number;
-  renderCell: (item: T, size: number) => ReactElement;
+  renderCell: GridProps<T>['renderCell'];
 };
 
 // One place in the grid, given the row at `index`; drawn again only when that row changes.
 const Slot = memo(function Slot<T>({ index, rows, size, headingHeight, renderCell }: SlotProps<T>) {
-  const row = rows.row(index);
   const { offset, length } = rows.layout(index);
   return (
     <View style={[styles.slot, { top: offset, height: length }]}>
-      {row.heading !== undefined ? (
-        <View style={gridStyles.heading}>
-          <SectionHeading text={row.heading} height={headingHeight} />
-        </View>
-      ) : (
-        <GridRow items={row.items} size={size} renderCell={renderCell} />
-      )}
+      {drawRow(rows.row(index), size, headingHeight, renderCell)}
     </View>
   );
 }) as <T>(props: SlotProps<T>) => ReactElement;
 
 /**
- * A vertically scrolling grid of two columns of square cells, 5 apart both ways, in sections
- * that each start on a new row under their heading. The browser's own list drew too little, too
- * late for a fling and re-drew every mounted row on each change; here a fixed number of places
- * covers the view and a screen and a half on each side, each place holding the row its position
- * names. Scrolling moves the place that leaves one end to the other with a new row, so the cells
- * are given other restaurants rather than built anew; rows not drawn yet show grey.
+ * A vertically scrolling grid of square cells, 5 apart both ways, in sections that each start on
+ * a new row under their heading: two columns on a phone, more where the screen is wide. The
+ * toolkit's list drew too little, too late for a fling and went through all its mounted rows on
+ * each change; here a fixed number of places covers the view and two screens on each side, each
+ * place holding the row its position names. Scrolling hands the place leaving one end to the row
+ * entering the other, so cells are given other restaurants rather than built anew; rows not
+ * drawn yet show grey. The grid is a list, and every cell tells its place in its section and the
+ * section's size.
  */
-export function PictureGrid<T>({ sections, renderCell }: GridProps<T>) {
-  const { width, height: windowHeight, fontScale } = useWindowDimensions();
+export function PictureGrid<T>({ sections, renderCell, header }: GridProps<T>) {
+  const { height: windowHeight, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  // The screen's width less the sides its frame keeps clear.
-  const size = Math.max(0, (width - insets.left - insets.right - GRID_GAP) / 2);
+  // The content column's width less the sides the frame keeps clear, and the window's height,
+  // until the grid has measured its own.
+  const guess = useLayout().width - insets.left - insets.right;
+  const [measured, setMeasured] = useState<{ width: number; height: number }>();
+  const width = measured?.width ?? guess;
+  const viewport = measured?.height || windowHeight;
+  const columns = gridColumns(width);
+  const size = Math.max(0, (width - GRID_GAP * (columns - 1)) / columns);
   const rowHeight = size + GRID_GAP;
   const headingHeight = sectionHeadingHeight(fontScale);
   const rows = useMemo(
-    () => new Rows(sections, rowHeight, headingHeight),
-    [sections, rowHeight, headingHeight],
+    () => new Rows(sections, columns, rowHeight, headingHeight),
+    [sections, columns, rowHeight, headingHeight],
   );
 
-  // The view's height, the window's until the grid has measured its own.
-  const [viewport, setViewport] = useState(windowHeight);
   const visible = Math.ceil(viewport / Math.max(1, rowHeight)) + 1;
   const places = visible + 2 * Math.ceil((OVERSCAN_SCREENS * viewport) / Math.max(1, rowHeight));
   const [filled, setFilled] = useState(visible);
@@ -74,25 +75,47 @@ export function PictureGrid<T>({ sections, renderCell }: GridProps<T>) {
 
   // After the first frame the rest of the places fill, a few rows a frame.
   useEffect(() => {
-    if (filled >= places) return;
+    if (filled >= places || header) return;
     const frame = requestAnimationFrame(() => setFilled((n) => Math.min(places, n + FILL_STEP)));
     return () => cancelAnimationFrame(frame);
-  }, [filled, places]);
+  }, [filled, places, header]);
 
   const count = Math.min(filled, places, rows.count);
   const behind = Math.floor((count - Math.min(count, visible)) / 2);
-  const first = Math.max(0, Math.min(rows.indexAt(top) - behind, rows.count - count));
+  const firstAt = (y: number) =>
+    Math.max(0, Math.min(rows.indexAt(y) - behind, rows.count - count));
+  const first = firstAt(top);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = event.nativeEvent.contentOffset.y;
     // Only a new first row changes what is drawn.
-    const next = Math.max(0, Math.min(rows.indexAt(y) - behind, rows.count - count));
-    if (next !== first) setTop(y);
+    if (firstAt(y) !== first) setTop(y);
   };
   const onLayout = (event: LayoutChangeEvent) => {
-    const { height } = event.nativeEvent.layout;
-    if (height > 0 && height !== viewport) setViewport(height);
+    const { width: w, height: h } = event.nativeEvent.layout;
+    // Taken out of the page (a covered screen), it measures nothing: the last size holds.
+    if (w > 0 && (w !== measured?.width || h !== measured.height))
+      setMeasured({ width: w, height: h });
   };
+
+  if (header) {
+    // The header scrolls away with the cells. A list may hold only its items, so the header sits
+    // outside it, and every row is drawn: only a low window takes this way.
+    return (
+      <ScrollView
+        style={gridStyles.grid}
+        onLayout={onLayout}
+        contentContainerStyle={{ paddingBottom: insets.bottom }}
+      >
+        {header}
+        <View {...listProps}>
+          {rows.all().map((row) => (
+            <View key={row.key}>{drawRow(row, size, headingHeight, renderCell)}</View>
+          ))}
+        </View>
+      </ScrollView>
+    );
+  }
 
   const slots: ReactElement[] = [];
   for (let index = first; index < first + count; index++) {
@@ -112,18 +135,19 @@ export function PictureGrid<T>({ sections, renderCell }: GridProps<T>) {
 
   return (
     <ScrollView
-      style={styles.grid}
+      style={gridStyles.grid}
       contentContainerStyle={{ paddingBottom: insets.bottom }}
       scrollEventThrottle={16}
       onScroll={onScroll}
       onLayout={onLayout}
     >
-      <View style={[gridStyles.placeholder, { height: rows.height }]}>{slots}</View>
+      <View {...listProps} style={[gridStyles.placeholder, { height: rows.height }]}>
+        {slots}
+      </View>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  grid: { flex: 1 },
   slot: { position: 'absolute', left: 0, right: 0 },
 });

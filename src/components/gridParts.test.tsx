@@ -15,6 +15,7 @@ describe('Rows', () => {
       { heading: 'empty', items: [] },
       { heading: 'c', items: [8] },
     ],
+    2,
     100,
     30,
   );
@@ -25,13 +26,13 @@ describe('Rows', () => {
     expect(
       Array.from({ length: rows.count }, (_, i) => ({ ...rows.row(i), ...rows.layout(i) })),
     ).toEqual([
-      { key: 's0r0', items: [1, 2], offset: 0, length: 100 },
-      { key: 's0r1', items: [3], offset: 100, length: 100 },
-      { key: 'h1', heading: 'b', items: [], offset: 200, length: 30 },
-      { key: 's1r0', items: [4, 5], offset: 230, length: 100 },
-      { key: 's1r1', items: [6, 7], offset: 330, length: 100 },
-      { key: 'h2', heading: 'c', items: [], offset: 430, length: 30 },
-      { key: 's2r0', items: [8], offset: 460, length: 100 },
+      { key: 's0r0', items: [1, 2], first: 0, count: 3, offset: 0, length: 100 },
+      { key: 's0r1', items: [3], first: 2, count: 3, offset: 100, length: 100 },
+      { key: 'h1', heading: 'b', items: [], first: 0, count: 4, offset: 200, length: 30 },
+      { key: 's1r0', items: [4, 5], first: 0, count: 4, offset: 230, length: 100 },
+      { key: 's1r1', items: [6, 7], first: 2, count: 4, offset: 330, length: 100 },
+      { key: 'h2', heading: 'c', items: [], first: 0, count: 1, offset: 430, length: 30 },
+      { key: 's2r0', items: [8], first: 0, count: 1, offset: 460, length: 100 },
     ]);
   });
 
@@ -52,14 +53,16 @@ describe('Rows', () => {
   });
 
   it('has no rows without items', () => {
-    const none = new Rows([{ heading: 'a', items: [] }], 100, 30);
+    const none = new Rows([{ heading: 'a', items: [] }], 2, 100, 30);
     expect([none.count, none.height, none.indexAt(50)]).toEqual([0, 0, 0]);
   });
 });
 
 describe('the web grid', () => {
-  // The test window is 750 × 1334: cells 372.5 square, rows 377.5 high.
-  const ROW = 377.5;
+  // The test window is 750 × 1334: three columns, cells (750 - 2 × 5) / 3 square.
+  const COLUMNS = 3;
+  const ROW = (750 - 2 * 5) / 3 + 5;
+  const LAST = Math.ceil(1000 / COLUMNS) - 1;
   const items = Array.from({ length: 1000 }, (_, i) => i);
   const renderCell = (item: number) => <Text testID="cell">{`item ${item}`}</Text>;
 
@@ -68,9 +71,9 @@ describe('the web grid', () => {
     return screen
       .getAllByTestId('cell')
       .map((cell) => Number(String(cell.props.children).slice(5)))
-      .filter((item) => item % 2 === 0)
+      .filter((item) => item % COLUMNS === 0)
       .sort((a, b) => a - b)
-      .map((item) => item / 2);
+      .map((item) => item / COLUMNS);
   }
 
   /** Where the place holding `item` stands. */
@@ -92,7 +95,7 @@ describe('the web grid', () => {
     fireEvent.scroll(screen.UNSAFE_getByType(ScrollView), {
       nativeEvent: {
         contentOffset: { x: 0, y },
-        contentSize: { width: 750, height: 500 * ROW },
+        contentSize: { width: 750, height: (LAST + 1) * ROW },
         layoutMeasurement: { width: 750, height: 1334 },
       },
     });
@@ -103,25 +106,25 @@ describe('the web grid', () => {
 
   it('draws a screenful first, then a window around the view that follows the scroll', async () => {
     render(<Grid sections={[{ items }]} />);
-    // 1334 high: three rows and a cut one, and one more.
-    expect(drawn()).toEqual([0, 1, 2, 3, 4]);
+    // 1334 high: five rows and a cut one, and one more.
+    expect(drawn()).toEqual([0, 1, 2, 3, 4, 5, 6]);
     await settle();
     const window = drawn();
     expect(window[0]).toBe(0);
     expect(window).toEqual(Array.from({ length: window.length }, (_, i) => i));
     const places = window.length;
 
-    for (const row of [100, 101, 140, 30, 499]) {
+    for (const row of [100, 101, 140, 30, LAST]) {
       scroll(row * ROW);
       const now = drawn();
       expect(now).toHaveLength(places);
       expect(now).toEqual(Array.from({ length: places }, (_, i) => now[0] + i));
       // The rows in view and some on either side, unless the end is near.
       expect(now[0]).toBeLessThan(row);
-      expect(now.at(-1)).toBeGreaterThanOrEqual(Math.min(499, row + 4));
-      if (row < 499) expect(now.at(-1)).toBeGreaterThan(row + 4);
-      expect(topOf(row * 2)).toBe(row * ROW);
-      expect(topOf(row * 2 + 1)).toBe(row * ROW);
+      expect(now.at(-1)).toBeGreaterThanOrEqual(Math.min(LAST, row + 6));
+      if (row < LAST) expect(now.at(-1)).toBeGreaterThan(row + 6);
+      expect(topOf(row * COLUMNS)).toBe(row * ROW);
+      if (row < LAST) expect(topOf(row * COLUMNS + 1)).toBe(row * ROW);
     }
   });
 
@@ -139,17 +142,17 @@ describe('the web grid', () => {
     const built = mounts;
     for (const row of [100, 101, 102, 150, 149]) {
       scroll(row * ROW);
-      expect(screen.getByText(`item ${row * 2}`)).toBeTruthy();
+      expect(screen.getByText(`item ${row * COLUMNS}`)).toBeTruthy();
     }
     expect(mounts).toBe(built);
   });
 
   it('places headings and the rows under them', async () => {
     const heading = 'نتائج مشابهة';
-    render(<Grid sections={[{ items: [0, 1, 2] }, { heading, items: [10, 11] }]} />);
+    render(<Grid sections={[{ items: [0, 1, 2, 3] }, { heading, items: [10, 11] }]} />);
     await settle();
     expect(topOf(0)).toBe(0);
-    expect(topOf(2)).toBe(ROW);
+    expect(topOf(3)).toBe(ROW);
     expect(screen.getByText(heading)).toBeTruthy();
     // The heading's row starts on a row of its own, below the two rows of the first section.
     expect(topOf(10)).toBeGreaterThan(2 * ROW);
