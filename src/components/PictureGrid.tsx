@@ -78,8 +78,7 @@ export function PictureGrid<T>({ sections, renderCell, header }: GridProps<T>) {
       style={gridStyles.grid}
       onLayout={onLayout}
       // Rows not drawn yet show the placeholder's grey behind them, never bare white.
-      contentContainerStyle={gridStyles.placeholder}
-      ListFooterComponent={<View style={[gridStyles.heading, { height: insets.bottom }]} />}
+      contentContainerStyle={[gridStyles.placeholder, { paddingBottom: insets.bottom }]}
       data={rows}
       getItemCount={(data: Rows<T>) => data.count}
       getItem={(data: Rows<T>, index) => data.row(index)}
