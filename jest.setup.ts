@@ -24,10 +24,11 @@ jest.mock('expo/src/winter/fetch', () => ({
 // - react-native-drawer-layout still imports React Native's deprecated InteractionManager;
 // - VirtualizedList (FlatList) renders its next batch of cells from its own timer, Paper's
 //   Snackbar hides itself from its own timer, and the drawer reports its close from its
-//   animation's end: all outside anything a test can wrap in act().
+//   animation's end; menu pictures arrive when their downloads end: all outside anything a
+//   test can wrap in act().
 const quiet = [
   /^InteractionManager has been deprecated/,
-  /^An update to (VirtualizedList|Snackbar|ScreenFrame) inside a test was not wrapped in act/,
+  /^An update to (VirtualizedList|Snackbar|ScreenFrame|MenuEntry|MenuPicturePage) inside a test was not wrapped in act/,
 ];
 for (const level of ['warn', 'error'] as const) {
   const original = console[level];

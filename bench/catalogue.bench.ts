@@ -81,6 +81,9 @@ const here: LocationService = {
   checkPermission: async () => 'whileInUse',
   servicesEnabled: async () => true,
   currentPosition: async () => HERE,
+  requestPermission: async () => 'whileInUse',
+  enableServices: async () => true,
+  openSettings: async () => undefined,
 };
 
 export default async function run() {

@@ -12,6 +12,8 @@ import { freePort } from './freePort';
 import { buildWeb } from './webBuild';
 
 export { listRequests } from '../server/app';
+export { serveBuild } from '../scripts/serve';
+export { freePort } from './freePort';
 
 const root = path.resolve(__dirname, '..');
 
@@ -25,6 +27,9 @@ function required(name: string): string {
 
 /** Where the web build under test is served. */
 export const appUrl = (): string => required('E2E_APP_URL');
+
+/** The folder of the web build under test. */
+export const appDir = (): string => required('E2E_APP_DIR');
 
 /**
  * Builds the release web export for a directory on a free loopback port (or reuses the last one
@@ -41,6 +46,7 @@ export async function serveApp(opts: {
   const appPort = await freePort();
   const web = await serveBuild(opts.outDir, { port: appPort, encodings: opts.encodings });
   process.env.E2E_APP_URL = `http://127.0.0.1:${appPort}`;
+  process.env.E2E_APP_DIR = path.resolve(opts.outDir);
   process.env.E2E_SERVER_PORT = String(serverPort);
   return { appUrl: process.env.E2E_APP_URL, serverPort, close: () => web.close() };
 }
@@ -87,11 +93,16 @@ export async function openApp(
     viewport?: { width: number; height: number };
     /** Runs on the new page before the app is loaded, e.g. to route its requests. */
     before?: (page: Page) => Promise<unknown>;
+    /** 'block' keeps the service worker out, so routes see every request the page makes. */
+    serviceWorkers?: 'allow' | 'block';
+    /** Another address than the harness's app (a second release, say). */
+    url?: string;
   } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 390, height: 844 },
     locale: 'ar',
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
     ...(opts.geolocation
       ? { geolocation: opts.geolocation, permissions: ['geolocation'] }
       : { permissions: [] }),
@@ -99,7 +110,7 @@ export async function openApp(
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   await opts.before?.(page);
-  await page.goto(appUrl() + (opts.path ?? ''));
+  await page.goto((opts.url ?? appUrl()) + (opts.path ?? ''));
   return { context, page };
 }
 
@@ -234,4 +245,20 @@ export function suiteSession(
     stopDirectory: () => started().stopDirectory(),
     close: () => started().close(),
   };
+}
+
+/**
+ * Waits until the menu entry at `position` (1-based) has drawn its picture. The page fetches
+ * menu pictures itself and shows them from memory, so the picture is found by its entry.
+ */
+export async function menuPictureDrawn(page: Page, position: number, timeout = 10_000) {
+  const picture = page
+    .getByRole('button', { name: `صورة المينيو ${position}` })
+    .locator('img[src^="blob:"]');
+  await picture.first().waitFor({ state: 'attached', timeout });
+  await page.waitForFunction(
+    (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
+    await picture.first().elementHandle(),
+    { timeout },
+  );
 }

@@ -15,7 +15,7 @@ const catalogue = JSON.parse(
 ) as { cats: Category[]; products: Product[] };
 const category = catalogue.cats[0];
 const restaurant = catalogue.products.find((p) => p.cat_id === category.id)!;
-const DRAWER = ['الرئيسية', 'كل المطاعم', 'أضف مطعمك', 'فيسبوك'];
+const DRAWER = ['الرئيسية', 'كل المطاعم', 'المفضلة', 'شوهدت مؤخراً', 'أضف مطعمك', 'فيسبوك'];
 
 /** The focused element: its accessible name (label, else text) and role. */
 function focused(page: Page) {
@@ -79,7 +79,10 @@ describe('keyboard use', () => {
     );
     assert.equal(await menuExpanded(page), 'true');
     // Tab goes round the entries, Shift+Tab round the other way.
-    assert.deepEqual(await tabNames(page, 5), [...DRAWER.slice(1), ...DRAWER.slice(0, 2)]);
+    assert.deepEqual(await tabNames(page, DRAWER.length + 1), [
+      ...DRAWER.slice(1),
+      ...DRAWER.slice(0, 2),
+    ]);
     assert.deepEqual(await tabNames(page, 3, 'Shift+Tab'), ['الرئيسية', 'فيسبوك', 'أضف مطعمك']);
 
     await page.keyboard.press('Escape');

@@ -5,7 +5,14 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { appUrl, homeShown, listRequests, openApp, suiteSession } from './harness';
+import {
+  appUrl,
+  homeShown,
+  listRequests,
+  menuPictureDrawn,
+  openApp,
+  suiteSession,
+} from './harness';
 
 const catalogue = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'server', 'data', 'catalogue.json'), 'utf8'),
@@ -55,9 +62,7 @@ async function picturesToTheMenu(page: Page) {
   });
   await page.getByRole('button', { name: firstCategory }).click();
   await page.getByRole('button', { name: firstRestaurant }).first().click();
-  await page.waitForFunction(pictureDrawn('/uploads/menu-1-1\\.png#menu$'), undefined, {
-    timeout: 10_000,
-  });
+  await menuPictureDrawn(page, 1);
 }
 
 /** Every address in the page's caches. */

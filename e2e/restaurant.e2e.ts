@@ -109,9 +109,14 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
     await entries.nth(2).waitFor();
     assert.equal(await entries.count(), 3);
 
+    // The viewer downloads the picture itself and shows it from memory, named by its position.
+    const fetched = page.waitForRequest((r) =>
+      r.url().includes('/dalil/resources/uploads/menu-2-2.png'),
+    );
     await page.getByRole('button', { name: 'صورة المينيو 2' }).click();
     await page.getByText('المينيو', { exact: true }).waitFor();
-    const picture = page.locator('img[src$="/dalil/resources/uploads/menu-2-2.png#menu"]');
+    await fetched;
+    const picture = page.locator('img[alt="صورة المينيو 2"]');
     await picture.waitFor();
     await page.waitForFunction(
       (el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0,

@@ -15,7 +15,12 @@ export async function buildWeb(outDir: string, serverPort: number, reuse = false
   if (reuse && fs.existsSync(portFile)) return Number(fs.readFileSync(portFile, 'utf8'));
   console.log(`Building the web export for a directory on port ${serverPort} …`);
   const directory = `http://127.0.0.1:${serverPort}`;
-  exportWeb(outDir, { EXPO_PUBLIC_DIRECTORY_URL: directory }, { clear: true, quiet: true });
+  // Links to a restaurant take the page's own address, wherever the tests serve it.
+  exportWeb(
+    outDir,
+    { EXPO_PUBLIC_DIRECTORY_URL: directory, EXPO_PUBLIC_WEB_URL: '' },
+    { clear: true, quiet: true },
+  );
   await finishWeb(outDir, catalogueAddress(directory));
   fs.writeFileSync(portFile, String(serverPort));
   return serverPort;

@@ -30,6 +30,10 @@ describe('finishing the exported page', () => {
       '<link rel="preload" href="https://directory.example/dalil/index.php/en/api?a=1&amp;b=&quot;2&quot;" as="fetch" crossorigin />';
     assert.equal(html.split(preload).length, 2, html);
     assert.ok(html.indexOf(preload) < html.indexOf('<script'), 'before the script');
+    assert.ok(
+      html.includes('<script src="/_expo/static/js/web/index-1.js" defer fetchpriority="high">'),
+      html,
+    );
 
     assert.equal(
       fs.readFileSync(path.join(js, 'index-1.js'), 'utf8'),

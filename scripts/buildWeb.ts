@@ -51,14 +51,20 @@ function escapeAttribute(value: string): string {
 
 /**
  * Finishes the exported page: a preload of the catalogue (the app's own request takes its answer,
- * so there is still one request per run), and the compile hint on the page's scripts (their
- * source maps moved down by the line).
+ * so there is still one request per run), the page's scripts fetched first, and the compile hint
+ * on them (their source maps moved down by the line).
  */
 export function finishPage(outDir: string, api: string): void {
   const page = path.join(outDir, 'index.html');
   let html = fs.readFileSync(page, 'utf8');
   const preload = `<link rel="preload" href="${escapeAttribute(api)}" as="fetch" crossorigin />`;
   if (!html.includes(preload)) html = html.replace(/<title>/, `${preload}<title>`);
+  // A deferred script is fetched at low priority, behind the pictures and fonts; nothing shows
+  // before it has run, so it goes first.
+  html = html.replace(
+    /<script (src="[^"]+")([^>]*?)( fetchpriority="high")?>/g,
+    '<script $1$2 fetchpriority="high">',
+  );
   fs.writeFileSync(page, html);
 
   for (const src of pageScripts(html)) {

@@ -4,13 +4,21 @@
  *
  * The worker precaches the whole export, so the app starts without a network; it caches the
  * directory's pictures at run time, and leaves the catalogue and the listing form alone (the app
- * keeps its own saved catalogue). A new release waits until every tab of the old one is closed.
+ * keeps its own saved catalogue). A new release waits until the app asks it to take over (the
+ * user's "update" tap) or every tab of the old one is closed.
  */
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
 
 const DAY = 24 * 60 * 60;
+
+/** How long a menu picture waits for the network before the last copy seen answers. */
+export const MENU_NETWORK_TIMEOUT_S = 4;
+
+// Pictures are fetched in CORS mode (the directory allows any origin), so the caches hold real
+// answers with their real size: an opaque answer counts as megabytes against the quota.
+const corsFetch = { mode: 'cors', credentials: 'omit' } as const;
 
 export async function writeServiceWorker(outDir: string): Promise<{ count: number; size: number }> {
   const { count, size, warnings } = await generateSW({
@@ -26,9 +34,10 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
     // The directory's own addresses are never answered with the app.
     navigateFallbackDenylist: [/^\/dalil\//],
     cleanupOutdatedCaches: true,
-    // Never take over a page that is running: the new release starts with the next launch.
+    // A new release waits for the app's SKIP_WAITING message (sent on the user's tap); the first
+    // one takes over the page at once, so the pictures of the first visit are cached too.
     skipWaiting: false,
-    clientsClaim: false,
+    clientsClaim: true,
     inlineWorkboxRuntime: true,
     sourcemap: false,
     mode: 'production',
@@ -42,8 +51,10 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
         method: 'GET',
         options: {
           cacheName: 'menu-pictures',
-          // Pictures come from the directory's origin as opaque answers (status 0).
-          cacheableResponse: { statuses: [0, 200] },
+          // A connection that accepts and never answers must not hold back the copy in hand.
+          networkTimeoutSeconds: MENU_NETWORK_TIMEOUT_S,
+          fetchOptions: corsFetch,
+          cacheableResponse: { statuses: [200] },
           expiration: { maxEntries: 100, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
         },
       },
@@ -55,7 +66,8 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
         method: 'GET',
         options: {
           cacheName: 'directory-pictures',
-          cacheableResponse: { statuses: [0, 200] },
+          fetchOptions: corsFetch,
+          cacheableResponse: { statuses: [200] },
           expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
         },
       },

@@ -5,8 +5,10 @@ import { Platform } from 'react-native';
 import type { RootStackParamList } from '@/navigation';
 import { AddPage, MenuPicturePage, NearestPage } from '@/screens/deferred';
 import { DetailsPageScreen } from '@/screens/DetailsPage';
+import { FavouritesPage } from '@/screens/FavouritesPage';
 import { HomePage } from '@/screens/HomePage';
 import { ListPageScreen } from '@/screens/ListPage';
+import { RecentPage } from '@/screens/RecentPage';
 import { SplashScreen } from '@/screens/SplashScreen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -68,6 +70,8 @@ export function AppNavigator<R extends keyof RootStackParamList>({
       />
       <Stack.Screen name="Nearest" component={NearestPage} />
       <Stack.Screen name="Add" component={AddPage} />
+      <Stack.Screen name="Favourites" component={FavouritesPage} />
+      <Stack.Screen name="Recent" component={RecentPage} />
     </Stack.Navigator>
   );
 }

@@ -7,6 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '@/AppNavigator';
 import { PaperIcon } from '@/components/Icon';
+import { MissingPageNote } from '@/components/MissingPageNote';
+import { UpdatePrompt } from '@/components/UpdatePrompt';
 import { documentTitle, linkingFor } from '@/linking';
 import { navigatorKey } from '@/navigation';
 import { useFirstPages } from '@/state/StoreContext';
@@ -37,6 +39,9 @@ export function MyApp({ children }: Props) {
           documentTitle={{ formatter: (options) => documentTitle(title, options?.title) }}
         >
           {children ?? <AppNavigator />}
+          {/* Over whatever screen is showing: a new release of the web app, a page not found. */}
+          <UpdatePrompt />
+          <MissingPageNote />
           {/* Light icons over the red top bar. */}
           <StatusBar style="light" />
         </NavigationContainer>

@@ -46,6 +46,9 @@ const shareUrl = withoutTrailingSlash(
   process.env.EXPO_PUBLIC_SHARE_URL || 'https://dalil.example.com/download',
 );
 
+// Where the web build is served, for links to a restaurant; "" leaves it to the page's origin.
+const webUrl = withoutTrailingSlash(process.env.EXPO_PUBLIC_WEB_URL || '');
+
 /** Application constants, made once from the build-time settings. */
 export const Config = {
   /** 0xFFE71B00 */
@@ -57,6 +60,8 @@ export const Config = {
   imageurl: `${directoryUrl}/dalil/resources/uploads/`,
   api: catalogueAddress(directoryUrl),
   shareApp: shareUrl,
+  /** The web app's public address (no "/" at the end), or "" when the build was given none. */
+  webUrl,
   /** With a saved catalogue, how long start-up waits for the network before showing it. */
   startupBudgetMs: 3000,
 } as const;

@@ -1,6 +1,6 @@
 import type { DataProvider } from '@/state/DataProvider';
 import { screenCatalogue as catalogue } from '@test-support/fixtures';
-import { type Page, pagesFor, pathOf, pathOfLink } from '@/linking';
+import { type Page, pagesFor, pathOf, pathOfLink, readAddress } from '@/linking';
 import { loadStore } from '@test-support/render';
 
 let store: DataProvider;
@@ -28,13 +28,16 @@ describe('addresses', () => {
     ['/restaurant/p2/menu/1', ['Home', 'Details:p2', 'MenuPicture:p2/1']],
     ['/nearest', ['Home', 'Nearest']],
     ['/add', ['Home', 'Add']],
+    ['/favourites', ['Home', 'Favourites']],
+    ['/recent', ['Home', 'Recent']],
     // A phone's deep link arrives without the leading slash; a trailing one is the same address.
     ['restaurant/p1', ['Home', 'Details:p1']],
     ['/category/c2/', ['Home', 'List:c2']],
     ['/restaurant/p1?utm=x', ['Home', 'Details:p1']],
   ])('%s opens %j', (path, expected) => {
-    const pages = pagesFor(path, store);
+    const { pages, missing } = readAddress(path, store);
     expect(names(pages)).toEqual(expected);
+    expect(missing).toBe(false);
     // The top page's own address leads back to the same pages.
     expect(names(pagesFor(pathOf(pages[pages.length - 1]), store))).toEqual(expected);
   });
@@ -52,8 +55,10 @@ describe('addresses', () => {
     ['/nearest/5', ['Home']],
     ['/elsewhere', ['Home']],
     ['/restaurant/%E0%A4%A', ['Home']],
-  ])('%s falls back to %j', (path, expected) => {
-    expect(names(pagesFor(path, store))).toEqual(expected);
+  ])('%s falls back to %j and counts as missing', (path, expected) => {
+    const { pages, missing } = readAddress(path, store);
+    expect(names(pages)).toEqual(expected);
+    expect(missing).toBe(true);
   });
 
   it('reads an address without changing the store', () => {

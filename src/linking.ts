@@ -70,6 +70,8 @@ const ADDRESSES: readonly Address[] = [
   },
   { name: 'Nearest', path: 'nearest' },
   { name: 'Add', path: 'add' },
+  { name: 'Favourites', path: 'favourites' },
+  { name: 'Recent', path: 'recent' },
 ];
 
 const segmentsOf = (path: string) => path.split('/').filter((part) => part !== '');
@@ -116,19 +118,30 @@ function opened(row: Address, params: Params, lookup: Lookup): Page[] {
  * does not know.
  */
 export function pagesFor(path: string, lookup: Lookup): Page[] {
+  return readAddress(path, lookup).pages;
+}
+
+/**
+ * The pages an address opens, and whether it named something that is not there: an address of
+ * no page, or a category, restaurant or menu picture the catalogue does not have (any more). The
+ * pages that are there still open.
+ */
+export function readAddress(path: string, lookup: Lookup): { pages: Page[]; missing: boolean } {
   const home: Page = { name: 'Home' };
   let segments: string[];
   try {
     segments = segmentsOf(path.replace(/[?#].*$/, '')).map(decodeURIComponent);
   } catch {
-    return [home];
+    return { pages: [home], missing: true };
   }
   for (const row of ADDRESSES) {
     const params = match(row, segments);
     if (!params) continue;
-    return row.name === 'Home' ? [home] : [home, ...opened(row, params, lookup)];
+    if (row.name === 'Home') return { pages: [home], missing: false };
+    const found = opened(row, params, lookup);
+    return { pages: [home, ...found], missing: found.at(-1)?.name !== row.name };
   }
-  return [home];
+  return { pages: [home], missing: true };
 }
 
 /** The address of a page. */

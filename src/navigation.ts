@@ -19,6 +19,8 @@ export type RootStackParamList = {
   MenuPicture: { restaurant: string; position: number };
   Nearest: undefined;
   Add: undefined;
+  Favourites: undefined;
+  Recent: undefined;
 };
 
 /** The global navigation key: the one stack's container, for code outside any screen. */

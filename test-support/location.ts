@@ -18,6 +18,46 @@ export function fakeLocation(
       this.positionCalls += 1;
       return position();
     },
+    requestPermission: async () => permission,
+    enableServices: async () => enabled,
+    openSettings: async () => undefined,
+  };
+}
+
+/**
+ * A location layer whose answers the test changes as it goes (the user granting the permission
+ * in the dialog or in the settings, turning location on), recording what the app asked for.
+ */
+export function changingLocation(state: {
+  permission: LocationPermission;
+  enabled?: boolean;
+  /** What the permission dialog, or a trip to the settings, turns the permission into. */
+  granted?: LocationPermission;
+  position?: Position;
+}): LocationService & { asked: string[] } {
+  const asked: string[] = [];
+  return {
+    asked,
+    checkPermission: async () => state.permission,
+    servicesEnabled: async () => state.enabled ?? true,
+    async currentPosition() {
+      asked.push('position');
+      if (!state.position) throw new Error('no fix');
+      return state.position;
+    },
+    async requestPermission() {
+      asked.push('dialog');
+      if (state.permission === 'denied' && state.granted) state.permission = state.granted;
+      return state.permission;
+    },
+    async enableServices() {
+      asked.push('services');
+      return state.enabled ?? true;
+    },
+    async openSettings() {
+      asked.push('settings');
+      if (state.granted) state.permission = state.granted;
+    },
   };
 }
 

@@ -54,6 +54,11 @@ export function pointAppAt(server: { base: string }) {
   return jest.replaceProperty(Config, 'api', `${server.base}/dalil/index.php/en/api`);
 }
 
+/** Points the app's picture address at a loopback server, until the mocks are restored. */
+export function pointPicturesAt(server: { base: string }) {
+  return jest.replaceProperty(Config, 'imageurl', `${server.base}/dalil/resources/uploads/`);
+}
+
 /**
  * Captures the debug log: each line goes into the returned list instead of the console, until
  * the mocks are restored.

@@ -20,6 +20,15 @@ export function parseCoordinate(text: string): number | undefined {
 /** Degrees either side of zero that a point on the globe can have. */
 export const COORDINATE_LIMIT = { latitude: 90, longitude: 180 } as const;
 
+/** The two coordinate texts as a point on the globe, or undefined when either cannot be read. */
+export function pointOf(latitude: string, longitude: string): Position | undefined {
+  const lat = parseCoordinate(latitude);
+  const lon = parseCoordinate(longitude);
+  if (lat === undefined || Math.abs(lat) > COORDINATE_LIMIT.latitude) return undefined;
+  if (lon === undefined || Math.abs(lon) > COORDINATE_LIMIT.longitude) return undefined;
+  return { latitude: lat, longitude: lon };
+}
+
 /** A record's coordinate field; the error names the key, so a log line can say why. */
 function coordinateOf(json: Record<string, Json>, key: 'latitude' | 'longitude'): number {
   const value = json[key];
@@ -51,14 +60,20 @@ export function haversine(start: Position, end: Position): number {
   return EARTH_RADIUS_M * (2 * Math.asin(Math.sqrt(a)));
 }
 
+/** The record's "latitude" and "longitude" texts as a point; throws, naming the key, when either cannot be read. */
+export function placeOf(record: Record<string, Json>): Position {
+  return {
+    latitude: coordinateOf(record, 'latitude'),
+    longitude: coordinateOf(record, 'longitude'),
+  };
+}
+
 /**
  * Metres from `start` to the record's "latitude" and "longitude" texts; throws, naming the key,
  * when either cannot be read.
  */
 export function distanceFrom(start: Position, record: Record<string, Json>): number {
-  const latitude = coordinateOf(record, 'latitude');
-  const longitude = coordinateOf(record, 'longitude');
-  return haversine(start, { latitude, longitude });
+  return haversine(start, placeOf(record));
 }
 
 /** Nearest first; items without a distance keep their order after all the others. */

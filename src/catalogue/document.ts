@@ -2,7 +2,7 @@ import type { Json } from '@/directory/json';
 import { log } from '@/log';
 
 import { parseJsonInSteps, runInSlices, runNow, type Steps } from './chunks';
-import { distanceFrom, nearestFirstInSteps, type Position } from './distance';
+import { haversine, nearestFirstInSteps, placeOf, type Position } from './distance';
 import { ListIndex } from './listIndex';
 import { Categories, type FeaturedEntry, Products } from './records';
 import { RestaurantKeys } from './restaurantKeys';
@@ -114,20 +114,21 @@ function* readingCatalogue(doc: Json | false, source?: PositionSource): Steps<Ca
       log(`skipped ${describe('products', index, element)}: not an object`);
       continue;
     }
-    let distance: number | undefined;
+    let place: Position | undefined;
     try {
-      distance = position && distanceFrom(position, element);
+      place = placeOf(element);
     } catch (error) {
-      log(`no distance for ${describe('products', index, element)}: ${reason(error)}`);
+      if (position)
+        log(`no distance for ${describe('products', index, element)}: ${reason(error)}`);
     }
+    const distance = position && place && haversine(position, place);
     try {
-      restaurants.push(new Products(element, distance));
+      restaurants.push(new Products(element, distance, place));
     } catch (error) {
       log(`skipped ${describe('products', index, element)}: ${reason(error)}`);
     }
   }
 
-  // Sorted once: the position never changes during a run.
   const ordered = position ? yield* nearestFirstInSteps(restaurants) : restaurants;
   return {
     categories,
@@ -137,6 +138,33 @@ function* readingCatalogue(doc: Json | false, source?: PositionSource): Steps<Ca
     homeAds: featuredEntries(featured),
     lost: lostRecords(cats.length, categories.length, products.length, restaurants.length),
   };
+}
+
+/** The same catalogue measured from a new position: every distance again, nearest first. */
+type Shown = Pick<Catalogue, 'categories' | 'products' | 'homeAds'>;
+
+function* measuringFrom(catalogue: Shown, position: Position): Steps<Catalogue> {
+  const restaurants: Products[] = [];
+  for (let index = 0; index < catalogue.products.length; index++) {
+    if (index % RECORDS_PER_STEP === 0) yield;
+    restaurants.push(catalogue.products[index].measuredFrom(position));
+  }
+  const ordered = yield* nearestFirstInSteps(restaurants);
+  return {
+    ...catalogue,
+    products: restaurants,
+    index: yield* ListIndex.building(ordered),
+    // The same keys, now naming the new records.
+    keys: yield* RestaurantKeys.building(restaurants),
+  };
+}
+
+/**
+ * A catalogue shown without a position (or with an older one), measured from the position that
+ * has come since, in slices so a large one never holds up the page.
+ */
+export function measureCatalogueInSlices(catalogue: Shown, position: Position): Promise<Catalogue> {
+  return runInSlices(measuringFrom(catalogue, position));
 }
 
 /** The records of a catalogue document's text; text that is not JSON is a bad document. */

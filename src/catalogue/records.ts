@@ -2,6 +2,8 @@ import { Config } from '@/config';
 import { type Json, textForm } from '@/directory/json';
 import { log } from '@/log';
 
+import { haversine, type Position } from './distance';
+
 /** An element of the store's featured list; both values are taken from the document unchanged. */
 export type FeaturedEntry = { image: Json; product: Json };
 
@@ -87,7 +89,10 @@ export class Categories {
   }
 }
 
-/** One restaurant. `distance` is metres from the user, when the position was known. */
+/**
+ * One restaurant. `distance` is metres from the user, when the position was known; `place` its
+ * coordinates, when they could be read.
+ */
 export class Products {
   readonly id?: string;
   readonly catId?: string;
@@ -100,8 +105,9 @@ export class Products {
   readonly longitude: string;
   readonly images: string[];
   readonly distance?: number;
+  readonly place?: Position;
 
-  constructor(json: Record<string, Json>, distance?: number) {
+  constructor(json: Record<string, Json>, distance?: number, place?: Position) {
     this.id = asText(json, 'id');
     this.catId = asText(json, 'cat_id');
     this.title = asText(json, 'title');
@@ -114,6 +120,13 @@ export class Products {
     this.longitude = textForm(json['longitude']);
     this.images = splitAtComma(textForm(json['images']));
     this.distance = distance;
+    this.place = place;
+  }
+
+  /** The same restaurant measured from another position (no distance without a place). */
+  measuredFrom(position: Position): Products {
+    const distance = this.place && haversine(position, this.place);
+    return Object.assign(Object.create(Products.prototype) as Products, this, { distance });
   }
 
   /** Kilometres with one decimal, as shown to users. */

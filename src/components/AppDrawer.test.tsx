@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -41,12 +41,31 @@ describe('the drawer', () => {
   it.each([
     { entry: 'الرئيسية', route: 'Home', params: undefined },
     { entry: 'كل المطاعم', route: 'List', params: { categoryId: '' } },
+    { entry: 'المفضلة', route: 'Favourites', params: undefined },
+    { entry: 'شوهدت مؤخراً', route: 'Recent', params: undefined },
     { entry: 'أضف مطعمك', route: 'Add', params: undefined },
   ])('"$entry" leaves $route as the only page', async ({ entry, route, params }) => {
     await onCategoryList();
     fireEvent.press(await openDrawer(entry));
     await waitFor(() => expect(stackRoutes()).toEqual([route]));
     expect(navigatorKey.getCurrentRoute()?.params).toEqual(params);
+  });
+
+  it('lists its entries in order, the kept restaurants right after all restaurants', async () => {
+    await renderApp({ store, initialRouteName: 'Home' });
+    await openDrawer('الرئيسية');
+    const drawer = screen.UNSAFE_getAllByProps({ role: 'navigation' }).at(-1)!;
+    const names = within(drawer)
+      .getAllByRole('button', { includeHiddenElements: true })
+      .map((b) => b.props.accessibilityLabel);
+    expect(names).toEqual([
+      'الرئيسية',
+      'كل المطاعم',
+      'المفضلة',
+      'شوهدت مؤخراً',
+      'أضف مطعمك',
+      'فيسبوك',
+    ]);
   });
 
   it('computes every restaurant, silently, before showing the list', async () => {

@@ -15,7 +15,8 @@ import { openUrl } from '@/platform/launchers';
 import { colors, spacing } from '@/theme';
 
 /**
- * The side menu: the app's top-level destinations and the directory's Facebook page. Each
+ * The side menu: the app's top-level destinations (the kept restaurants among them) and the
+ * directory's Facebook page. Each
  * destination becomes the only page on the stack, so back leaves the app.
  */
 export function AppDrawer({ firstEntry }: { firstEntry?: RefObject<View | null> }) {
@@ -42,6 +43,8 @@ export function AppDrawer({ firstEntry }: { firstEntry?: RefObject<View | null> 
             replaceAll('List', { categoryId: '' });
           }}
         />
+        <Entry icon="heart" title="المفضلة" onPress={() => replaceAll('Favourites')} />
+        <Entry icon="history" title="شوهدت مؤخراً" onPress={() => replaceAll('Recent')} />
         <Entry icon="email" title="أضف مطعمك" onPress={() => replaceAll('Add')} />
         <Pressable
           style={styles.facebook}
@@ -68,7 +71,7 @@ function Entry({
   onPress,
   target,
 }: {
-  icon: 'home' | 'inbox' | 'email';
+  icon: 'home' | 'inbox' | 'heart' | 'history' | 'email';
   title: string;
   onPress: () => void;
   target?: RefObject<View | null>;

@@ -4,6 +4,8 @@ import { StyleSheet } from 'react-native';
 
 import { NetworkPicture, SLOW_PICTURE_MS } from '@/components/NetworkPicture';
 
+import { backToForeground } from '@test-support/appState';
+
 function picture() {
   return screen.UNSAFE_getByType(Image);
 }
@@ -73,6 +75,18 @@ describe('NetworkPicture', () => {
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
     expect(screen.getByText('مشاوي', { hidden: true })).toBeOnTheScreen();
     expect(placeholderColour()).toBe('#EEEEEE');
+  });
+
+  it('tries a failed picture again when the app comes back to the foreground', () => {
+    render(<NetworkPicture uri="http://x/a.png" fit="cover" title="مشاوي" />);
+    act(() => picture().props.onError({ error: 'offline' }));
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+
+    act(() => backToForeground());
+    expect(picture().props.source).toEqual({ uri: 'http://x/a.png' });
+    expect(screen.queryByText('مشاوي', { hidden: true })).toBeNull();
+    act(() => picture().props.onLoad({}));
+    expect(screen.queryByText('مشاوي', { hidden: true })).toBeNull();
   });
 
   it('makes no request for an absent address and shows the placeholder', () => {

@@ -3,7 +3,9 @@ import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } fro
 
 import { clipText } from '@/components/clipText';
 import { ProgressRing } from '@/components/ProgressRing';
+import { useBackOnline } from '@/components/useBackOnline';
 import { PictureView } from '@/platform/PictureView';
+import { pictureShown } from '@/platform/serviceWorker';
 import { colors, fontFamily } from '@/theme';
 
 type Props = {
@@ -54,12 +56,20 @@ export function NetworkPicture({
 }: Props) {
   const [download, setDownload] = useState<Download | undefined>();
   const [shownOnce, setShownOnce] = useState(false);
+  // Counts the tries, so a retry mounts a new picture view.
+  const [attempt, setAttempt] = useState(0);
   // A new address starts a new download; what was known about the old one no longer counts.
   const current: Download | undefined =
     uri === undefined ? undefined : download?.uri === uri ? download : { uri, state: 'loading' };
   const loading = current?.state === 'loading';
   const loaded = current?.state === 'loaded';
   const slow = useSlow(loading ? current.uri : undefined);
+  // A picture that failed (offline, say) tries again once the network is back.
+  useBackOnline(current?.state === 'failed', () => {
+    if (!current) return;
+    setAttempt((n) => n + 1);
+    setDownload({ uri: current.uri, state: 'loading' });
+  });
 
   // Events of the same download repeat (the web reports a picture it holds twice): only a
   // change is kept.
@@ -84,6 +94,7 @@ export function NetworkPicture({
       enabled={pressableWhileLoading || !loading}
       accessibilityLabel={accessibilityLabel}
       report={report}
+      attempt={attempt}
     />
   );
 }
@@ -103,6 +114,7 @@ type BoxProps = {
   enabled: boolean;
   accessibilityLabel?: string;
   report: (download: Download) => void;
+  attempt: number;
 };
 
 // Drawn again only when what it shows changes: the load of a picture that takes the place of
@@ -121,6 +133,7 @@ const PictureBox = memo(function PictureBox({
   enabled,
   accessibilityLabel,
   report,
+  attempt,
 }: BoxProps) {
   const missing = uri === undefined;
   const onProgress = useCallback(
@@ -134,10 +147,11 @@ const PictureBox = memo(function PictureBox({
       }),
     [uri, report],
   );
-  const onLoad = useCallback(
-    () => uri !== undefined && report({ uri, state: 'loaded' }),
-    [uri, report],
-  );
+  const onLoad = useCallback(() => {
+    if (uri === undefined) return;
+    pictureShown(uri);
+    report({ uri, state: 'loaded' });
+  }, [uri, report]);
   const onError = useCallback(
     () => uri !== undefined && report({ uri, state: 'failed' }),
     [uri, report],
@@ -157,6 +171,7 @@ const PictureBox = memo(function PictureBox({
       )}
       {!missing && (
         <PictureView
+          key={attempt}
           uri={uri}
           fit={fit}
           cachePolicy={cachePolicy}

@@ -75,8 +75,8 @@ function searchEverywhere(store: DataProvider): void {
   store.searchFocus.requestFocus();
 }
 
-// Drawn again only when the cell is given another restaurant.
-const RestaurantCell = memo(function RestaurantCell({
+/** One restaurant's picture cell; drawn again only when it is given another restaurant. */
+export const RestaurantCell = memo(function RestaurantCell({
   product,
   size,
   store,

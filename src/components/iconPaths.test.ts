@@ -18,6 +18,10 @@ const sources: Record<IconName, MdiName> = {
   phone: 'mdiPhone',
   'crosshairs-gps': 'mdiCrosshairsGps',
   'map-marker-outline': 'mdiMapMarkerOutline',
+  heart: 'mdiHeart',
+  'heart-outline': 'mdiHeartOutline',
+  history: 'mdiHistory',
+  directions: 'mdiDirections',
 };
 
 test.each(Object.keys(iconPaths) as IconName[])('the %s path is the package’s', (name) => {

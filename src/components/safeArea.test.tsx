@@ -9,7 +9,13 @@ import { DataProvider } from '@/state/DataProvider';
 
 import { screenCatalogue } from '@test-support/fixtures';
 import { fakeLocation } from '@test-support/location';
-import { captureLog, pointAppAt, reply, startServer } from '@test-support/loopback';
+import {
+  captureLog,
+  pointAppAt,
+  pointPicturesAt,
+  reply,
+  startServer,
+} from '@test-support/loopback';
 import { loadStore, renderApp, renderTree } from '@test-support/render';
 
 type Insets = { top: number; bottom: number; left: number; right: number };
@@ -139,11 +145,18 @@ async function measure(c: Case, store: DataProvider, insets: Insets) {
 
 describe('the safe area', () => {
   let store: DataProvider;
+  // The menu viewer downloads its picture before it shows it.
+  let pictures: Awaited<ReturnType<typeof startServer>>;
   beforeAll(async () => {
     await initI18n();
     store = await loadStore(screenCatalogue());
+    pictures = await startServer((_req, res) => reply(res, 200, 'png', 'image/png'));
   });
-  beforeEach(() => captureLog());
+  afterAll(() => pictures.close());
+  beforeEach(() => {
+    captureLog();
+    pointPicturesAt(pictures);
+  });
 
   it.each(cases)('keeps $what clear of the system bar and the cut-outs', async (c) => {
     const bare = await measure(c, store, NONE);

@@ -41,20 +41,62 @@ export function dial(number: string): void {
   else openUrl(address);
 }
 
-/** The address that opens the maps app at a point: per platform, since each has its own. */
-export function mapsUrl(latitude: number, longitude: number, os: string = Platform.OS): string {
+/**
+ * A place's name as a maps address's label: within bounds, and without the parentheses that
+ * close Android's "(label)" early.
+ */
+function labelOf(name: string | undefined): string {
+  const label = (name ?? '').replace(/[()]/g, ' ').replace(/\s+/g, ' ').trim();
+  return encodeURIComponent(label.length > MAX_LABEL ? label.slice(0, MAX_LABEL) : label);
+}
+
+const MAX_LABEL = 150;
+
+/**
+ * The address that opens the maps app at a point, per platform since each has its own, with
+ * the place's name where the app shows one (Android's and Apple's; the web's map takes none).
+ */
+export function mapsUrl(
+  latitude: number,
+  longitude: number,
+  name?: string,
+  os: string = Platform.OS,
+): string {
   const at = `${latitude},${longitude}`;
+  const label = labelOf(name);
   switch (os) {
     case 'android':
-      return `geo:${at}?q=${at}`;
+      return label === '' ? `geo:${at}?q=${at}` : `geo:${at}?q=${at}(${label})`;
     case 'ios':
-      return `http://maps.apple.com/?ll=${at}`;
+      return label === ''
+        ? `http://maps.apple.com/?ll=${at}`
+        : `http://maps.apple.com/?ll=${at}&q=${label}`;
     default:
       return `https://www.openstreetmap.org/?mlat=${latitude}&mlon=${longitude}#map=17/${latitude}/${longitude}`;
   }
 }
 
-/** Opens the device's maps app at a point, with no label. */
-export function openMaps(latitude: number, longitude: number): void {
-  openUrl(mapsUrl(latitude, longitude));
+/** Opens the device's maps app at a point, labelled with the place's name where it can be. */
+export function openMaps(latitude: number, longitude: number, name?: string): void {
+  openUrl(mapsUrl(latitude, longitude, name));
+}
+
+/**
+ * The address that asks the maps app for a route from where the user is to a point: Apple Maps
+ * on iOS, Google Maps (its app on Android, its site elsewhere) on the others.
+ */
+export function directionsUrl(
+  latitude: number,
+  longitude: number,
+  os: string = Platform.OS,
+): string {
+  const to = `${latitude},${longitude}`;
+  return os === 'ios'
+    ? `http://maps.apple.com/?daddr=${to}`
+    : `https://www.google.com/maps/dir/?api=1&destination=${to}`;
+}
+
+/** Opens the maps app with a route to a point. */
+export function openDirections(latitude: number, longitude: number): void {
+  openUrl(directionsUrl(latitude, longitude));
 }

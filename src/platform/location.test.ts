@@ -1,4 +1,5 @@
 import * as Location from 'expo-location';
+import { AppState, Linking, Platform } from 'react-native';
 
 import { locationService } from './location';
 import { isPermanentlyDenied } from './permission';
@@ -8,6 +9,8 @@ jest.mock('expo-location', () => ({
   getForegroundPermissionsAsync: jest.fn(),
   hasServicesEnabledAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
+  requestForegroundPermissionsAsync: jest.fn(),
+  enableNetworkProviderAsync: jest.fn(),
 }));
 
 const mocked = Location as jest.Mocked<typeof Location>;
@@ -46,5 +49,37 @@ describe('locationService', () => {
   it('passes on whether location services are on', async () => {
     mocked.hasServicesEnabledAsync.mockResolvedValue(false);
     await expect(locationService.servicesEnabled()).resolves.toBe(false);
+  });
+
+  it("maps the dialog's answer as it maps the query", async () => {
+    mocked.requestForegroundPermissionsAsync.mockResolvedValue(
+      permission(Location.PermissionStatus.DENIED, false),
+    );
+    await expect(locationService.requestPermission()).resolves.toBe('deniedForever');
+  });
+
+  it('asks Android to turn location on, and answers whether it is on afterwards', async () => {
+    mocked.enableNetworkProviderAsync.mockRejectedValue(new Error('refused'));
+    mocked.hasServicesEnabledAsync.mockResolvedValue(true);
+    const refused = await locationService.enableServices();
+    // iOS has no such dialog: only the answer counts.
+    expect(refused).toBe(Platform.OS !== 'android');
+    expect(mocked.enableNetworkProviderAsync).toHaveBeenCalledTimes(
+      Platform.OS === 'android' ? 1 : 0,
+    );
+  });
+
+  it('comes back from the settings page only once the app is in the foreground again', async () => {
+    jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    let done = false;
+    const back = locationService.openSettings().then(() => (done = true));
+    const onChange = jest.mocked(AppState.addEventListener).mock.calls.at(-1)![1];
+    onChange('active');
+    await Promise.resolve();
+    expect(done).toBe(false);
+    onChange('background');
+    onChange('active');
+    await back;
+    expect(Linking.openSettings).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,6 +8,23 @@ export type { TextStorage } from './storageTypes';
 let database: ReturnType<typeof createStore> | undefined;
 const db = () => (database ??= createStore('dalil', 'saved'));
 
+let persistenceAsked = false;
+
+/**
+ * Asks the browser, once the app has saved something worth keeping, not to clear the site's
+ * storage (the saved catalogue, the cached pictures) when the device runs short of space.
+ */
+function askToPersist(): void {
+  if (persistenceAsked) return;
+  persistenceAsked = true;
+  const manager = typeof navigator === 'undefined' ? undefined : navigator.storage;
+  if (!manager?.persist) return;
+  void manager
+    .persisted()
+    .then((persisted) => (persisted ? true : manager.persist()))
+    .catch(() => undefined);
+}
+
 /** IndexedDB in the browser: each write is one transaction, so it lands whole or not at all. */
 export const storage: TextStorage = {
   async read(key) {
@@ -16,6 +33,9 @@ export const storage: TextStorage = {
     if (typeof value !== 'string') throw new Error(`the saved "${key}" is not text`);
     return value;
   },
-  write: (key, text) => set(key, text, db()),
+  async write(key, text) {
+    await set(key, text, db());
+    askToPersist();
+  },
   remove: (key) => del(key, db()),
 };

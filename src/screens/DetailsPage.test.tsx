@@ -1,14 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Directory, Paths } from 'expo-file-system';
 import { Image } from 'expo-image';
 import { Linking } from 'react-native';
 
-import { menuPictureUrl } from '@/catalogue/records';
+import { RETRY } from '@/components/FailureNote';
+import { PICTURE_FAILED } from '@/components/MenuPicture';
 import { Config } from '@/config';
 import type { Json } from '@/directory/json';
 import { navigatorKey } from '@/navigation';
-import { dialAddress, mapsUrl } from '@/platform/launchers';
+import { dialAddress, directionsUrl, mapsUrl } from '@/platform/launchers';
 
-import { captureLog } from '@test-support/loopback';
+import { backToForeground } from '@test-support/appState';
+import { captureLog, pointPicturesAt, reply, startServer } from '@test-support/loopback';
 import { loadStore, renderApp, stackRoutes } from '@test-support/render';
 
 /** The restaurant's fields as the directory sends them. */
@@ -27,11 +30,26 @@ function restaurant(fields: Record<string, Json> = {}): Record<string, Json> {
   };
 }
 
+// The directory's pictures, from a loopback server that can be told to fail them.
+let pictures: Awaited<ReturnType<typeof startServer>>;
+let available: boolean;
+beforeAll(async () => {
+  pictures = await startServer((_req, res) =>
+    available ? reply(res, 200, 'png', 'image/png') : reply(res, 503, 'busy'),
+  );
+});
+afterAll(() => pictures.close());
+
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   openURL.mockClear();
   captureLog();
+  available = true;
+  pictures.seen.length = 0;
+  pointPicturesAt(pictures);
+  const kept = new Directory(Paths.document, 'menu-pictures');
+  if (kept.exists) kept.delete();
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -133,17 +151,47 @@ describe('the location action', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'الموقع' }));
 
-    expect(openURL.mock.calls).toEqual(point === undefined ? [] : [[mapsUrl(...point)]]);
+    expect(openURL.mock.calls).toEqual(
+      point === undefined ? [] : [[mapsUrl(...point, 'مشويات النيلين')]],
+    );
   });
 });
 
 describe('the maps address', () => {
+  const name = 'مشويات النيلين';
+  const encoded = encodeURIComponent(name);
   it.each([
-    ['android', 'geo:15.6,32.5?q=15.6,32.5'],
-    ['ios', 'http://maps.apple.com/?ll=15.6,32.5'],
-    ['web', 'https://www.openstreetmap.org/?mlat=15.6&mlon=32.5#map=17/15.6/32.5'],
+    ['android', undefined, 'geo:15.6,32.5?q=15.6,32.5'],
+    ['ios', undefined, 'http://maps.apple.com/?ll=15.6,32.5'],
+    ['android', name, `geo:15.6,32.5?q=15.6,32.5(${encoded})`],
+    ['ios', name, `http://maps.apple.com/?ll=15.6,32.5&q=${encoded}`],
+    // A name's parentheses would end Android's label early; "&" and "#" stay inside the label.
+    [
+      'android',
+      ' كباب (الملتقى) ',
+      `geo:15.6,32.5?q=15.6,32.5(${encodeURIComponent('كباب الملتقى')})`,
+    ],
+    ['ios', 'A&B #1', 'http://maps.apple.com/?ll=15.6,32.5&q=A%26B%20%231'],
+    ['ios', '  ', 'http://maps.apple.com/?ll=15.6,32.5'],
+    [
+      'android',
+      'م'.repeat(400),
+      `geo:15.6,32.5?q=15.6,32.5(${encodeURIComponent('م'.repeat(150))})`,
+    ],
+    // The web's map takes no label.
+    ['web', name, 'https://www.openstreetmap.org/?mlat=15.6&mlon=32.5#map=17/15.6/32.5'],
+  ])('on %s with the name %j', (os, label, address) => {
+    expect(mapsUrl(15.6, 32.5, label, os)).toBe(address);
+  });
+});
+
+describe('the directions address', () => {
+  it.each([
+    ['android', 'https://www.google.com/maps/dir/?api=1&destination=15.6,-32.5'],
+    ['web', 'https://www.google.com/maps/dir/?api=1&destination=15.6,-32.5'],
+    ['ios', 'http://maps.apple.com/?daddr=15.6,-32.5'],
   ])('on %s', (os, address) => {
-    expect(mapsUrl(15.6, 32.5, os)).toBe(address);
+    expect(directionsUrl(15.6, -32.5, os)).toBe(address);
   });
 });
 
@@ -174,17 +222,19 @@ describe('the menu list', () => {
     await showDetails(
       restaurant({ image: '/etc/logo.png', images: '../../../../etc/passwd,menu-1.png' }),
     );
-    for (const entry of screen.getAllByRole('button', { name: /^صورة المينيو / })) {
-      fireEvent(entry, 'layout', { nativeEvent: { layout: { width: 320, height: 100 } } });
-    }
-
+    // The refused entry says that it has no picture, with nothing to try again.
+    await screen.findByText(PICTURE_FAILED);
+    expect(screen.queryByRole('button', { name: RETRY })).toBeNull();
+    expect(screen.getAllByRole('button', { name: /^صورة المينيو / })).toHaveLength(1);
+    await waitFor(() =>
+      expect(pictures.seen.map((r) => r.url)).toEqual(['/dalil/resources/uploads/menu-1.png']),
+    );
+    // The card's picture is not asked for either: its placeholder shows.
     const asked = screen
       .UNSAFE_getAllByType(Image)
       .map((picture) => picture.props.source?.uri)
       .filter((uri) => typeof uri === 'string' && uri.startsWith(Config.imageurl));
-    // The entry stays, over its loading picture; the card's picture shows its placeholder.
-    expect(asked).toEqual([menuPictureUrl('menu-1.png')]);
-    expect(screen.getAllByRole('button', { name: /^صورة المينيو / })).toHaveLength(2);
+    expect(asked).toEqual([]);
   });
 
   it.each([
@@ -206,12 +256,78 @@ describe('the menu list', () => {
     expect(shown).toBe(position);
     expect(store.findRestaurant(key)?.images[position - 1]).toBe(file);
 
-    // The viewer looks the restaurant up by its key and shows that picture once it has a size.
+    // The viewer looks the restaurant up by its key, downloads that picture and shows it once it
+    // has a size.
     const viewer = screen.UNSAFE_getAllByProps({ role: 'main' }).at(-1)!;
     fireEvent(viewer, 'layout', { nativeEvent: { layout: { width: 320, height: 640 } } });
-    const shownPicture = screen
-      .UNSAFE_getAllByType(Image)
-      .filter((picture) => picture.props.accessibilityLabel === `صورة المينيو ${position}`);
-    expect(shownPicture.map((picture) => picture.props.source.uri)).toEqual([menuPictureUrl(file)]);
+    await waitFor(() =>
+      expect(
+        screen
+          .UNSAFE_getAllByType(Image)
+          .filter((picture) => picture.props.accessibilityLabel === `صورة المينيو ${position}`)
+          .map((picture) => picture.props.source.uri),
+      ).toEqual([expect.stringMatching(/\/menu-pictures\/[0-9a-f]{16}/)]),
+    );
+    expect(
+      pictures.seen.map((r) => decodeURIComponent(r.url)).filter((u) => u.endsWith(`/${file}`)),
+    ).not.toEqual([]);
+  });
+});
+
+describe('a menu picture that cannot be fetched', () => {
+  beforeEach(() => {
+    available = false;
+  });
+
+  /** Waits until `count` entries say that their picture failed. */
+  const failed = (count: number) =>
+    waitFor(() => expect(screen.getAllByText(PICTURE_FAILED)).toHaveLength(count));
+  /** The downloaded menu pictures on screen, once their entries have a width to draw them in. */
+  const menuPictures = () => {
+    for (const entry of screen.queryAllByRole('button', { name: /^صورة المينيو / }))
+      fireEvent(entry, 'layout', { nativeEvent: { layout: { width: 300, height: 100 } } });
+    return screen
+      .UNSAFE_queryAllByType(Image)
+      .filter((i) => /menu-pictures/.test(i.props.source?.uri));
+  };
+
+  it('says so in its entry, and shows the picture after the retry', async () => {
+    await showDetails(restaurant({ images: 'menu-1.png' }));
+    await failed(1);
+    expect(screen.queryByRole('button', { name: 'صورة المينيو 1' })).toBeNull();
+
+    available = true;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY })));
+    await screen.findByRole('button', { name: 'صورة المينيو 1' });
+    await waitFor(() => expect(menuPictures()).toHaveLength(1));
+    expect(screen.queryByText(PICTURE_FAILED)).toBeNull();
+  });
+
+  it('tries again by itself when the app comes back to the foreground', async () => {
+    await showDetails(restaurant({ images: 'menu-1.png,menu-2.png' }));
+    await failed(2);
+    const requests = pictures.seen.length;
+
+    available = true;
+    await act(async () => backToForeground());
+    await waitFor(() => expect(menuPictures()).toHaveLength(2));
+    expect(pictures.seen.length).toBe(requests + 2);
+  });
+
+  it('says so in the viewer too, with its retry', async () => {
+    available = true;
+    await showDetails(restaurant({ images: 'menu-1.png' }));
+    await waitFor(() => expect(menuPictures()).toHaveLength(1));
+    available = false;
+    // Gone from the device as well: nothing kept to fall back on.
+    new Directory(Paths.document, 'menu-pictures').delete();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صورة المينيو 1' })));
+    await failed(1);
+
+    available = true;
+    const requests = pictures.seen.length;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: RETRY })));
+    await waitFor(() => expect(screen.queryByText(PICTURE_FAILED)).toBeNull());
+    expect(pictures.seen.length).toBe(requests + 1);
   });
 });

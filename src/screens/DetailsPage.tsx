@@ -1,19 +1,22 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text, useTheme } from 'react-native-paper';
 
 import loadingPicture from '@assets/loading1.gif';
-import { COORDINATE_LIMIT, parseCoordinate } from '@/catalogue/distance';
+import { pointOf } from '@/catalogue/distance';
 import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
 import { clipText } from '@/components/clipText';
-import { MenuPicture } from '@/components/MenuPicture';
+import { FailureNote } from '@/components/FailureNote';
+import { MenuPicture, PICTURE_FAILED, useMenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
+import { RestaurantActions } from '@/components/RestaurantActions';
 import { useBottomInset } from '@/components/safeArea';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
 import { dial, openMaps } from '@/platform/launchers';
+import { useRecent } from '@/state/keptRestaurants';
 import { useStore } from '@/state/StoreContext';
 import { boldText, colors, spacing } from '@/theme';
 
@@ -22,14 +25,14 @@ function call(product: Products): void {
 }
 
 function showLocation(product: Products): void {
-  const latitude = parseCoordinate(product.latitude);
-  if (latitude === undefined || Math.abs(latitude) > COORDINATE_LIMIT.latitude) return;
-  const longitude = parseCoordinate(product.longitude);
-  if (longitude === undefined || Math.abs(longitude) > COORDINATE_LIMIT.longitude) return;
-  openMaps(latitude, longitude);
+  const point = pointOf(product.latitude, product.longitude);
+  if (point) openMaps(point.latitude, point.longitude, product.title);
 }
 
-/** One menu picture over the loading picture, at the entry's width and its own proportions. */
+/**
+ * One menu picture over the loading picture, at the entry's width and its own proportions; a
+ * picture that cannot be fetched says so, with a retry.
+ */
 function MenuEntry({
   restaurant,
   file,
@@ -41,7 +44,7 @@ function MenuEntry({
 }) {
   const [width, setWidth] = useState(0);
   const [aspectRatio, setAspectRatio] = useState<number>();
-  const uri = menuPictureUrl(file);
+  const { state, retry } = useMenuPicture(menuPictureUrl(file));
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
@@ -49,6 +52,14 @@ function MenuEntry({
   const pictureSize =
     aspectRatio === undefined ? { width, height: MIN_ENTRY_HEIGHT } : { width, aspectRatio };
 
+  if (state.phase === 'failed' || state.phase === 'unavailable') {
+    return (
+      <View style={styles.entry}>
+        {/* A name that is never asked for has nothing to try again. */}
+        <FailureNote text={PICTURE_FAILED} onPress={state.phase === 'failed' ? retry : undefined} />
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -66,18 +77,24 @@ function MenuEntry({
         />
       </View>
       {/* The entry's button carries the picture's name. */}
-      {width > 0 && (
-        <MenuPicture uri={uri} style={pictureSize} onAspectRatio={setAspectRatio} label="" />
+      {width > 0 && state.phase === 'shown' && (
+        <MenuPicture uri={state.uri} style={pictureSize} onAspectRatio={setAspectRatio} label="" />
       )}
     </Pressable>
   );
 }
 
-/** One restaurant: its card with the call and location actions, and its menu pictures. */
+/**
+ * One restaurant: its card with the call and location actions, the favourite, share and
+ * directions actions, and its menu pictures.
+ */
 export function DetailsPage({ product }: { product: Products }) {
   const theme = useTheme();
   const bottom = useBottomInset();
   const restaurant = useStore().restaurantKey(product);
+  const recent = useRecent();
+  // Opened: it becomes the most recently seen.
+  useEffect(() => recent.add(restaurant), [recent, restaurant]);
 
   return (
     <ScreenFrame barTitle={product.title ?? ''} hideSearch categoryId="">
@@ -123,6 +140,7 @@ export function DetailsPage({ product }: { product: Products }) {
             style={styles.location}
           />
         </View>
+        <RestaurantActions product={product} />
       </Card>
       <FlatList
         style={styles.menu}

@@ -5,7 +5,9 @@ import { type LayoutChangeEvent, Platform, StyleSheet, View } from 'react-native
 import { fitContainer, ResumableZoom, type ResumableZoomRefType } from 'react-native-zoom-toolkit';
 
 import { menuPictureUrl } from '@/catalogue/records';
-import { MenuPicture } from '@/components/MenuPicture';
+import { FailureNote } from '@/components/FailureNote';
+import { MenuPicture, PICTURE_FAILED, useMenuPicture } from '@/components/MenuPicture';
+import { ProgressRing } from '@/components/ProgressRing';
 import { useBottomInset, useSideInsets } from '@/components/safeArea';
 import type { RootStackParamList } from '@/navigation';
 import { useStore } from '@/state/StoreContext';
@@ -45,7 +47,7 @@ export function MenuPicturePage({
 }: NativeStackScreenProps<RootStackParamList, 'MenuPicture'>) {
   const { restaurant, position } = route.params;
   const product = useStore().findRestaurant(restaurant);
-  const uri = menuPictureUrl(product?.images[position - 1]);
+  const { state, retry } = useMenuPicture(menuPictureUrl(product?.images[position - 1]));
   const [frame, setFrame] = useState<Size>();
   const [aspectRatio, setAspectRatio] = useState<number>();
   const zoom = useRef<ResumableZoomRefType>(null);
@@ -68,10 +70,17 @@ export function MenuPicturePage({
 
   return (
     <View role="main" style={[styles.screen, sides, { paddingBottom: bottom }]} onLayout={onLayout}>
-      {size && (
+      {state.phase === 'failed' && <FailureNote text={PICTURE_FAILED} onPress={retry} dark />}
+      {state.phase === 'unavailable' && <FailureNote text={PICTURE_FAILED} dark />}
+      {state.phase === 'loading' && (
+        <View style={styles.centre}>
+          <ProgressRing progress={state.progress} />
+        </View>
+      )}
+      {size && state.phase === 'shown' && (
         <ResumableZoom ref={zoom}>
           <MenuPicture
-            uri={uri}
+            uri={state.uri}
             style={size}
             onAspectRatio={setAspectRatio}
             label={`صورة المينيو ${position}`}
@@ -84,4 +93,5 @@ export function MenuPicturePage({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 
 import { navigatorKey } from '@/navigation';
+import { ENABLE_LOCATION, NO_POSITION } from '@/screens/NearestPage';
 
+import { changingLocation } from '@test-support/location';
 import { captureLog } from '@test-support/loopback';
 import { loadStore, renderApp, stackRoutes } from '@test-support/render';
 
@@ -121,5 +123,74 @@ describe('the nearest list', () => {
     expect(stackRoutes()).toEqual(['Nearest', 'Details']);
     const params = navigatorKey.getCurrentRoute()?.params as { restaurant: string };
     expect(store.findRestaurant(params.restaurant)).toBe(store.getProduct('11'));
+  });
+});
+
+describe('the nearest list without a position', () => {
+  const noteShown = () => screen.queryByText(NO_POSITION) !== null;
+  const enable = () => screen.getByRole('button', { name: ENABLE_LOCATION });
+
+  it.each([
+    {
+      // The dialog can still be shown: it is, and the user grants the permission.
+      permission: 'denied' as const,
+      asked: ['dialog', 'position'],
+    },
+    {
+      // The system no longer asks: the settings page opens, and the user allows it there.
+      permission: 'deniedForever' as const,
+      asked: ['settings', 'position'],
+    },
+  ])(
+    'says so and, from $permission, asks again on the tap and sorts by distance',
+    async ({ permission, asked }) => {
+      const location = changingLocation({ permission, granted: 'whileInUse', position: here });
+      const store = await loadStore(doc, { location });
+      // The load found the permission refused, so it asked for nothing.
+      expect(location.asked).toEqual([]);
+      await renderApp({ store, initialRouteName: 'Nearest' });
+      expect(noteShown()).toBe(true);
+      expect(lineOf('هنا')).toBe('هنا|مشويات - ');
+
+      await act(async () => fireEvent.press(enable()));
+
+      expect(location.asked).toEqual(asked);
+      expect(noteShown()).toBe(false);
+      expect(rows().map((r) => r.props.accessibilityLabel)).toEqual([
+        'هنا',
+        'يتيم',
+        'بعيد',
+        'بلا قسم',
+      ]);
+      expect(lineOf('بعيد')).toBe('بعيد|حلويات - يبعد 5.6 كم');
+    },
+  );
+
+  it.each([
+    { why: 'the permission is refused again', state: { permission: 'denied' as const } },
+    {
+      why: 'location stays off',
+      state: { permission: 'whileInUse' as const, enabled: false, position: here },
+    },
+    { why: 'no fix comes', state: { permission: 'whileInUse' as const } },
+  ])('keeps the note and the catalogue order when $why', async ({ state }) => {
+    const location = changingLocation(state);
+    const store = await loadStore(doc, { location });
+    await renderApp({ store, initialRouteName: 'Nearest' });
+    await act(async () => fireEvent.press(enable()));
+    expect(noteShown()).toBe(true);
+    expect(enable()).toBeEnabled();
+    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual([
+      'بعيد',
+      'يتيم',
+      'هنا',
+      'بلا قسم',
+    ]);
+  });
+
+  it('shows no note once the position is known', async () => {
+    const store = await loadStore(doc, { position: here });
+    await renderApp({ store, initialRouteName: 'Nearest' });
+    expect(noteShown()).toBe(false);
   });
 });

@@ -1,10 +1,11 @@
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { List, Text } from 'react-native-paper';
 
 import { pictureUrl, type Products } from '@/catalogue/records';
 import { clipText } from '@/components/clipText';
 import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote';
+import { FailureNote } from '@/components/FailureNote';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { useBottomInset } from '@/components/safeArea';
 import { ResultCount } from '@/components/ResultCount';
@@ -31,6 +32,31 @@ export function secondLine(category: string, product: Products): string {
   return `${category} - ${km === undefined ? '' : `يبعد ${km} كم`}`;
 }
 
+export const NO_POSITION = 'تعذر تحديد موقعك';
+export const ENABLE_LOCATION = 'تفعيل الموقع';
+
+/** Without a position the list cannot be nearest first: says so, and asks again on the tap. */
+function NoPosition({ store }: { store: DataProvider }) {
+  const [asking, setAsking] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const ask = () => {
+    setAsking(true);
+    // Once a position comes the store re-sorts and this note goes with the rebuild.
+    void store.locate().finally(() => {
+      if (mounted.current) setAsking(false);
+    });
+  };
+  return (
+    <FailureNote text={NO_POSITION} action={ENABLE_LOCATION} onPress={ask} busy={asking} inline />
+  );
+}
+
 type Row = { heading: string } | Products;
 
 /** Every restaurant, nearest first when the user's position is known. */
@@ -54,6 +80,7 @@ export function NearestPage() {
 
   return (
     <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="">
+      {store.userPosition === undefined && <NoPosition store={store} />}
       {search.searching && <ResultCount results={results} />}
       {rows.length === 0 ? (
         <EmptyNote text={emptyListText(search, NO_RESTAURANTS)} live={!typed} />

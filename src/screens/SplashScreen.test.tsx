@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking, Platform } from 'react-native';
 
+import { PAGE_MISSING } from '@/components/MissingPageNote';
 import { initI18n } from '@/i18n';
 import { navigatorKey } from '@/navigation';
 import type { PushClient } from '@/platform/pushTypes';
@@ -111,16 +112,20 @@ describe('SplashScreen', () => {
   });
 
   it.each([
-    ['dalil://restaurant/7', ['Home', 'Details']],
-    ['dalil://category/1', ['Home', 'List']],
-    ['dalil://restaurant/99', ['Home']],
-    [null, ['Home']],
-  ])('opened by the link %s, shows %j after the splash', async (url, expected) => {
+    ['dalil://restaurant/7', ['Home', 'Details'], false],
+    ['dalil://category/1', ['Home', 'List'], false],
+    // Gone from the directory: home, and the note that says so.
+    ['dalil://restaurant/99', ['Home'], true],
+    ['dalil://category/9', ['Home'], true],
+    ['dalil://restaurant/7/menu/4', ['Home', 'Details'], true],
+    [null, ['Home'], false],
+  ])('opened by the link %s, shows %j after the splash', async (url, expected, missing) => {
     mockClient.current = null;
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
     renderApp(new DataProvider({ location: noLocation }));
     expect(routes()).toEqual(['Splash']);
     await waitFor(() => expect(routes()).toEqual(expected), { timeout: 10_000 });
+    expect(screen.queryByText(PAGE_MISSING) !== null).toBe(missing);
   });
 });
 

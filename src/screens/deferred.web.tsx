@@ -1,6 +1,10 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { FailureNote } from '@/components/FailureNote';
+import { LoadBoundary } from '@/components/LoadBoundary';
+import { ProgressRing } from '@/components/ProgressRing';
+import { ScreenFrame } from '@/components/ScreenFrame';
 import { loadLaterFonts } from '@/platform/fonts';
 import type { AddPage as AddPageType } from '@/screens/AddPage/AddPage';
 import type { MenuPicturePage as MenuPicturePageType } from '@/screens/MenuPicturePage';
@@ -12,33 +16,92 @@ import { colors } from '@/theme';
 // fonts the home screen does not use). The menu viewer's script carries the zoom library with
 // its gesture and animation libraries.
 
-function deferred<P extends object>(load: () => Promise<ComponentType<P>>) {
+export const SCREEN_FAILED = 'تعذر تحميل الصفحة';
+
+/**
+ * A screen whose script is loaded on first use. A script that cannot be fetched (offline on a
+ * first visit, or gone after a new release) shows a message and a retry, inside `frame` so the
+ * drawer or the back control still lead away.
+ */
+function deferred<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  frame: (note: ReactNode) => ReactNode = (note) => note,
+) {
   let loading: Promise<{ default: ComponentType<P> }> | undefined;
   const start = () => {
     loading ??= load().then(
       (component) => ({ default: component }),
       (error: unknown) => {
-        // A later visit tries again rather than keeping the failure.
+        // The next try fetches the script again rather than keeping the failure.
         loading = undefined;
         throw error;
       },
     );
     return loading;
   };
-  const Lazy = lazy(start);
+  // React keeps what a lazy component's load ended with, failures too: a retry needs a new one.
+  let Lazy = lazy(start);
   function Screen(props: P) {
+    // A new attempt renders a new lazy component inside a new boundary.
+    const [attempt, setAttempt] = useState(0);
     return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Lazy {...props} />
-      </Suspense>
+      <LoadBoundary
+        key={attempt}
+        onRetry={() => {
+          Lazy = lazy(start);
+          setAttempt((n) => n + 1);
+        }}
+        fallback={(retry) => (
+          <View style={styles.blank}>
+            {frame(<FailureNote text={SCREEN_FAILED} onPress={retry} />)}
+          </View>
+        )}
+      >
+        <Suspense fallback={<Loading />}>
+          <Lazy {...props} />
+        </Suspense>
+      </LoadBoundary>
     );
   }
   return { Screen, preload: () => void start().catch(() => undefined) };
 }
 
-const add = deferred(() => import('@/screens/AddPage/AddPage').then((m) => m.AddPage));
-const menu = deferred(() => import('@/screens/MenuPicturePage').then((m) => m.MenuPicturePage));
-const nearest = deferred(() => import('@/screens/NearestPage').then((m) => m.NearestPage));
+/** The screen's script is on its way: a ring once it takes long enough to be noticed. */
+function Loading() {
+  const [slow, setSlow] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setSlow(true), SLOW_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return <View style={[styles.blank, styles.centre]}>{slow && <ProgressRing />}</View>;
+}
+
+const SLOW_MS = 400;
+
+const add = deferred(
+  () => import('@/screens/AddPage/AddPage').then((m) => m.AddPage),
+  (note) => (
+    <ScreenFrame barTitle="أضف مطعمك" hideSearch categoryId="">
+      {note}
+    </ScreenFrame>
+  ),
+);
+const menu = deferred(
+  () => import('@/screens/MenuPicturePage').then((m) => m.MenuPicturePage),
+  (note) => (
+    <View role="main" style={styles.blank}>
+      {note}
+    </View>
+  ),
+);
+const nearest = deferred(
+  () => import('@/screens/NearestPage').then((m) => m.NearestPage),
+  (note) => (
+    <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="">
+      {note}
+    </ScreenFrame>
+  ),
+);
 
 export const AddPage = add.Screen as typeof AddPageType;
 export const MenuPicturePage = menu.Screen as typeof MenuPicturePageType;
@@ -53,4 +116,5 @@ export function preloadDeferredScreens(): void {
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: colors.white },
+  centre: { alignItems: 'center', justifyContent: 'center' },
 });

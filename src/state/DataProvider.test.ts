@@ -1,4 +1,6 @@
+import { readCatalogue } from '@/catalogue/document';
 import { Config } from '@/config';
+import type { Json } from '@/directory/json';
 import type { LocationPermission, LocationService } from '@/platform/location';
 
 import { catalogueDocument as catalogue, HERE, ids } from '@test-support/fixtures';
@@ -155,6 +157,37 @@ describe('loadData', () => {
     expect(ids(store.categories)).toEqual(['1', '2']);
     expect(store.homeAds).toHaveLength(1);
     expect(notified).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('measureFrom', () => {
+  it('measures a catalogue shown without a position: distances, nearest first, one notification', async () => {
+    const { store, notified } = storeWith(fakeLocation('denied'));
+    await store.loadData();
+    expect(store.products.map((p) => p.distanceKm)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+
+    await store.measureFrom(HERE);
+    expect(store.userPosition).toEqual(HERE);
+    expect(ids(store.products)).toEqual(['10', '11', '12', '13']);
+    expect(store.products.map((p) => p.distanceKm)).toEqual(['11.1', '0.9', '2.2', '4.7']);
+    expect(ids(store.returnList(''))).toEqual(['11', '12', '13', '10']);
+    expect(notified).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a catalogue that arrived meanwhile with its own position', async () => {
+    const { store } = storeWith(fakeLocation('denied'));
+    await store.loadData();
+    const measuring = store.measureFrom({ latitude: 0, longitude: 0 });
+    const fresh = readCatalogue(JSON.parse(JSON.stringify(catalogue)) as Json, HERE);
+    store.publish(fresh, HERE);
+    await measuring;
+    expect(store.userPosition).toEqual(HERE);
+    expect(store.products).toBe(fresh.products);
   });
 });
 

@@ -1,6 +1,7 @@
 import { distanceFrom, type Position } from '@/catalogue/distance';
 import {
   type Catalogue,
+  measureCatalogueInSlices,
   type PositionSource,
   readCatalogueTextInSlices,
   reason,
@@ -153,6 +154,53 @@ export class DataProvider {
     this._keys = catalogue.keys;
     this.homeAds = catalogue.homeAds;
     this.notifyListeners();
+  }
+
+  /**
+   * The position has come after the catalogue was shown (or changed): every distance is measured
+   * again and the lists go nearest first, all at once. A catalogue published meanwhile wins.
+   */
+  async measureFrom(position: Position): Promise<void> {
+    for (;;) {
+      const shown = this.products;
+      const catalogue = await measureCatalogueInSlices(
+        { categories: this.categories, products: shown, homeAds: this.homeAds },
+        position,
+      );
+      if (this.products === shown) {
+        this.publish(catalogue, position);
+        return;
+      }
+      // A newer catalogue came meanwhile; measured already when it brought a position.
+      if (this.userPosition) return;
+    }
+  }
+
+  /**
+   * "تفعيل الموقع": asks for the position once more, this time with the permission dialog (or
+   * the settings page, once the system no longer shows the dialog) and the request to turn
+   * location on. True once the distances show.
+   */
+  async locate(): Promise<boolean> {
+    try {
+      let permission = await this._location.checkPermission();
+      if (permission === 'deniedForever') {
+        await this._location.openSettings();
+        permission = await this._location.checkPermission();
+      } else if (permission === 'denied') {
+        permission = await this._location.requestPermission();
+      }
+      if (permission === 'denied' || permission === 'deniedForever') return false;
+      if (!(await this._location.servicesEnabled()) && !(await this._location.enableServices()))
+        return false;
+    } catch (error) {
+      log(`no position (${reason(error)})`);
+      return false;
+    }
+    const position = await this.findPosition();
+    if (!position) return false;
+    await this.measureFrom(position);
+    return true;
   }
 
   /**

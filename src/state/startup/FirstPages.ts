@@ -1,6 +1,6 @@
 import { Linking, Platform } from 'react-native';
 
-import { type Lookup, pagesFor, pathOfLink, type StartAddress, type State } from '@/linking';
+import { type Lookup, pathOfLink, readAddress, type StartAddress, type State } from '@/linking';
 import { log } from '@/log';
 import { navigatorKey, push, replaceAll } from '@/navigation';
 
@@ -57,9 +57,39 @@ export class FirstPages implements StartAddress {
   private _lookup?: Lookup;
   private readonly _web: boolean;
 
+  private _missing = false;
+  private readonly _listeners = new Set<() => void>();
+
   /** `web`: the address comes from the page, and the browser's history follows each page. */
   constructor(opts: { web?: boolean } = {}) {
     this._web = opts.web ?? Platform.OS === 'web';
+  }
+
+  /** True from an address that named something not there until the note about it is closed. */
+  get missing(): boolean {
+    return this._missing;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  /** The note about a missing page has been read (or has timed out). */
+  dismissMissing(): void {
+    this._setMissing(false);
+  }
+
+  private _setMissing(missing: boolean): void {
+    if (this._missing === missing) return;
+    this._missing = missing;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  private _read(path: string, lookup: Lookup) {
+    const { pages, missing } = readAddress(path, lookup);
+    if (missing) this._setMissing(true);
+    return pages;
   }
 
   /** The stack an address shows; while the splash shows, the address is kept for the hand-over. */
@@ -70,7 +100,7 @@ export class FirstPages implements StartAddress {
       const current = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
       return (current as State | undefined) ?? ({ routes: [{ name: 'Splash' }] } as State);
     }
-    const pages = pagesFor(path, this._lookup);
+    const pages = this._read(path, this._lookup);
     return { index: pages.length - 1, routes: pages } as State;
   }
 
@@ -88,7 +118,7 @@ export class FirstPages implements StartAddress {
     // A phone starts on the splash whatever link opened the app; the link is read here.
     if (!this._web) this._startPath ??= pathOfLink(await initialLink());
     this._lookup = lookup;
-    const [, ...above] = pagesFor(this.splashPath(), lookup);
+    const [, ...above] = this._read(this.splashPath(), lookup);
     this._startPath = undefined;
     // On the web each page waits until the browser's history has taken the one before.
     if (!navigatorKey.isReady()) throw new Error('there is no stack to open the first pages on');
