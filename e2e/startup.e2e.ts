@@ -193,8 +193,10 @@ describe('the network coming back', () => {
       // The first request never gets an answer, as on a connection that dropped.
       if (n > 1) await route.continue();
     });
-    await page.waitForFunction('document.body.innerText !== undefined');
-    while (requests.count === 0) await new Promise((resolve) => setTimeout(resolve, 100));
+    // The first request is the page's own, before any script runs; the slow note says that the
+    // app is up and waiting on it.
+    await page.getByText('جار التحميل…').waitFor({ timeout: 15_000 });
+    assert.equal(requests.count, 1);
     await context.setOffline(true);
     await context.setOffline(false);
     await homeShown(page, { category: firstCategory, timeout: 15_000 });

@@ -295,31 +295,28 @@ export class CatalogueStartup {
    * One catalogue request; a failure is logged and answers undefined. While it is in flight,
    * `backOnline` gives it up and asks again, and the answer is the new request's.
    */
-  private async _ask(): Promise<Answer | undefined> {
-    for (;;) {
-      const cancel = new AbortController();
-      const again = new Promise<'again'>((resolve) => {
+  private _ask(): Promise<Answer | undefined> {
+    return new Promise((resolve) => {
+      const attempt = () => {
+        const cancel = new AbortController();
+        // The new request starts at once, before anything else can run.
         this._askAgain = () => {
           cancel.abort();
-          resolve('again');
+          log('Back online: asking for the catalogue again');
+          attempt();
         };
-      });
-      try {
-        const answer = await Promise.race([
-          this._store.requestCatalogue(this._clock.now, cancel.signal),
-          again,
-        ]);
-        if (answer !== 'again') return answer;
-        log('Back online: asking for the catalogue again');
-      } catch (error) {
-        if (!cancel.signal.aborted) {
-          log(`Catalogue load failed: ${reason(error)}`);
-          return undefined;
-        }
-      } finally {
-        this._askAgain = undefined;
-      }
-    }
+        const settle = (answer: Answer | undefined) => {
+          if (cancel.signal.aborted) return;
+          this._askAgain = undefined;
+          resolve(answer);
+        };
+        this._store.requestCatalogue(this._clock.now, cancel.signal).then(settle, (error) => {
+          if (!cancel.signal.aborted) log(`Catalogue load failed: ${reason(error)}`);
+          settle(undefined);
+        });
+      };
+      attempt();
+    });
   }
 
   /**

@@ -55,8 +55,15 @@ export class FirstPages implements StartAddress {
   private _startPath?: string;
   // The store, once the first pages are open: from then on addresses open their pages directly.
   private _lookup?: Lookup;
+  private readonly _web: boolean;
+
   private _missing = false;
   private readonly _listeners = new Set<() => void>();
+
+  /** `web`: the address comes from the page, and the browser's history follows each page. */
+  constructor(opts: { web?: boolean } = {}) {
+    this._web = opts.web ?? Platform.OS === 'web';
+  }
 
   /** True from an address that named something not there until the note about it is closed. */
   get missing(): boolean {
@@ -83,13 +90,6 @@ export class FirstPages implements StartAddress {
     const { pages, missing } = readAddress(path, lookup);
     if (missing) this._setMissing(true);
     return pages;
-  }
-
-  private readonly _web: boolean;
-
-  /** `web`: the address comes from the page, and the browser's history follows each page. */
-  constructor(opts: { web?: boolean } = {}) {
-    this._web = opts.web ?? Platform.OS === 'web';
   }
 
   /** The stack an address shows; while the splash shows, the address is kept for the hand-over. */
