@@ -16,7 +16,10 @@ type Offset = { top: number; left: number };
 function restore(offsets: Map<Element, Offset>): void {
   for (const [element, { top, left }] of offsets) {
     if (!element.isConnected) offsets.delete(element);
-    else element.scrollTo({ top, left, behavior: 'instant' });
+    else {
+      element.scrollTop = top;
+      element.scrollLeft = left;
+    }
   }
 }
 
@@ -41,9 +44,10 @@ export function CoveredScreen({ children }: { children: ReactNode }) {
     // Scroll events do not bubble; they are caught on their way down.
     const onScroll = (event: Event) => {
       const element = event.target;
-      if (element instanceof Element) {
-        kept.set(element, { top: element.scrollTop, left: element.scrollLeft });
-      }
+      // Hidden by the stack, an element's offset drops to nothing, which is no scroll of the
+      // user's to keep.
+      if (!(element instanceof Element) || element.getClientRects().length === 0) return;
+      kept.set(element, { top: element.scrollTop, left: element.scrollLeft });
     };
     content.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => content.removeEventListener('scroll', onScroll, { capture: true });
