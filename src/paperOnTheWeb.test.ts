@@ -1,5 +1,4 @@
-import { MD3LightTheme } from 'react-native-paper';
-import { black as paletteBlack } from 'react-native-paper/lib/module/styles/themes/v2/colors';
+import { MD2Colors, MD3LightTheme } from 'react-native-paper';
 
 import { colors, theme } from '@/theme';
 
@@ -7,7 +6,8 @@ import { colors, theme } from '@/theme';
 // colour in place of the Material 2 palette (metro.config.js). These tests hold what that relies on.
 
 type Color = (input: string) => {
-  alpha(value?: number): Color & number;
+  alpha(): number;
+  alpha(value: number): ReturnType<Color>;
   fade(ratio: number): ReturnType<Color>;
   darken(ratio: number): ReturnType<Color>;
   lighten(ratio: number): ReturnType<Color>;
@@ -81,6 +81,6 @@ describe('Paper on the web', () => {
   it("gives Paper's shadows the palette's own black", () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { black } = require('../scripts/paperShadowColors.js') as { black: string };
-    expect(black).toBe(paletteBlack);
+    expect(black).toBe(MD2Colors.black);
   });
 });
