@@ -85,9 +85,10 @@ async function main() {
       }),
     ),
   );
-  const directoryPorts = new Set(apps.map((app) => app.serverPort));
-  if (directoryPorts.size < apps.length) {
-    throw new Error('two reused exports talk to one port: run once without E2E_SKIP_BUILD');
+  // A reused export keeps the directory port it was made for, which another shard may now use.
+  const used = apps.flatMap((app) => [app.serverPort, Number(new URL(app.appUrl).port)]);
+  if (new Set(used).size < used.length) {
+    throw new Error('two shards would share a port: run once without E2E_SKIP_BUILD');
   }
   if (shards.length > 1) {
     for (const [i, list] of shards.entries()) console.log(`shard ${i + 1}: ${list.join(' ')}`);
