@@ -9,11 +9,22 @@ import { type AppEnv, failureShots, freePort, prepareApp } from './harness';
 
 const root = path.resolve(__dirname, '..');
 
-// About how long each file takes on its own (seconds, on a loaded 8-core machine); only the
-// shards' balance depends on it. A file not listed counts as a typical one.
+// About how long each file takes (seconds, measured with three shards on a loaded machine); only
+// the shards' balance depends on it. A file not listed counts as a typical one.
 const SECONDS: Record<string, number> = {
-  'e2e/accessibility.e2e.ts': 120,
-  'e2e/failures.e2e.ts': 60,
+  'e2e/accessibility.e2e.ts': 226,
+  'e2e/assistive.e2e.ts': 50,
+  'e2e/browse.e2e.ts': 29,
+  'e2e/failures.e2e.ts': 84,
+  'e2e/harness.e2e.ts': 8,
+  'e2e/history.e2e.ts': 34,
+  'e2e/kept.e2e.ts': 59,
+  'e2e/keyboard.e2e.ts': 17,
+  'e2e/layout.e2e.ts': 23,
+  'e2e/offline.e2e.ts': 47,
+  'e2e/restaurant.e2e.ts': 24,
+  'e2e/search.e2e.ts': 19,
+  'e2e/shell.e2e.ts': 52,
 };
 
 /** `n` loopback ports, free a moment ago and all different. */
