@@ -45,17 +45,21 @@ const CELLS = `document.querySelectorAll('[role="button"][aria-label^="مطعم 
 
 const cellCount = (page: Page) => page.evaluate<number>(`${CELLS}.length`);
 
-/** Milliseconds from the key going down to the first frame whose cells differ from before. */
+/**
+ * Milliseconds from the key going down to the first frame whose cells differ from before. A
+ * letter no US key types arrives without a key going down: its time starts at its input.
+ */
 async function keystroke(page: Page, key: string): Promise<number> {
   await page.evaluate(`
     window.benchLabels = () => [...${CELLS}].map((e) => e.getAttribute('aria-label')).join('|');
     window.benchBefore = window.benchLabels();
-    document.addEventListener('keydown', () => (window.benchStart = performance.now()), {
-      capture: true,
-      once: true,
-    });
+    window.benchStart = undefined;
+    const start = () => (window.benchStart ??= performance.now());
+    document.addEventListener('keydown', start, { capture: true, once: true });
+    document.addEventListener('beforeinput', start, { capture: true, once: true });
   `);
-  await page.keyboard.press(key);
+  if (key.length === 1 && key > '~') await page.keyboard.type(key);
+  else await page.keyboard.press(key);
   return page.evaluate<number>(`
     new Promise((resolve, reject) => {
       const check = () => {
@@ -70,6 +74,32 @@ async function keystroke(page: Page, key: string): Promise<number> {
   `);
 }
 
+/**
+ * Milliseconds from the key going down to the next frame while nothing of the app hears the
+ * key: the browser's own cost of a keystroke in the field, the floor under the figures above.
+ */
+async function bareKeystroke(page: Page, key: string): Promise<number> {
+  await page.keyboard.press(key);
+  return page.evaluate<number>(`
+    new Promise((resolve) =>
+      requestAnimationFrame(() => resolve(performance.now() - window.benchStart)),
+    )
+  `);
+}
+
+const BLOCK_APP = `
+  window.benchBlocked = ['keydown', 'keypress', 'beforeinput', 'textInput', 'input', 'keyup']
+    .map((type) => {
+      const stop = (e) => {
+        if (e.target.tagName !== 'INPUT') return;
+        if (type === 'keydown') window.benchStart = performance.now();
+        e.stopImmediatePropagation();
+      };
+      window.addEventListener(type, stop, true);
+      return () => window.removeEventListener(type, stop, true);
+    });
+`;
+
 export default async function searchBench() {
   const outDir = process.env.BENCH_DIST ?? path.join(os.tmpdir(), 'dalil-dist-bench');
   const web = await serveApp({ outDir, reuse: process.env.BENCH_SKIP_BUILD === '1' });
@@ -81,30 +111,52 @@ export default async function searchBench() {
     await page.getByRole('textbox', { name: 'إبحث عن مطعم' }).waitFor();
 
     // Narrow digit by digit, then widen again: every keystroke changes the results. The same
-    // keys at full speed, then with the CPU slowed four times as on a low-end phone.
-    const keys = ['1', '2', '3', 'Backspace', 'Backspace', 'Backspace'];
+    // keys at full speed, then with the CPU slowed four times as on a low-end phone. Typed as
+    // Arabic-Indic digits they find nothing as typed and everything under "نتائج مشابهة".
+    const runs = [
+      { name: 'search keystroke to updated results', keys: ['1', '2', '3'] },
+      { name: 'the same as Arabic-Indic digits (other spellings)', keys: ['١', '٢', '٣'] },
+    ];
     const cdp = await context.newCDPSession(page);
     let mounted = 0;
-    const medians: Record<number, number> = {};
+    const medians: Record<string, number> = {};
     for (const rate of [1, 4]) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-      const times: number[] = [];
-      while (times.length < 24) {
-        for (const key of keys) {
-          times.push(await keystroke(page, key));
-          mounted = Math.max(mounted, await cellCount(page));
+      for (const run of runs) {
+        const keys = [...run.keys, ...run.keys.map(() => 'Backspace')];
+        const times: number[] = [];
+        while (times.length < 24) {
+          for (const key of keys) {
+            times.push(await keystroke(page, key));
+            mounted = Math.max(mounted, await cellCount(page));
+          }
         }
+        const m = median(times);
+        medians[`${run.name} ${rate}`] = m;
+        console.log(
+          `${run.name} (${COUNT} restaurants, CPU ${rate}× slower, ${times.length} keys): ` +
+            `median ${m.toFixed(1)} ms, max ${Math.max(...times).toFixed(1)} ms` +
+            (rate === 4 ? ` (target ≤ 50 ms: ${m <= 50 ? 'met' : 'NOT met'})` : ''),
+        );
       }
-      medians[rate] = median(times);
-      console.log(
-        `search keystroke to updated results (${COUNT} restaurants, CPU ${rate}× slower, ` +
-          `${times.length} keys): median ${medians[rate].toFixed(1)} ms, ` +
-          `max ${Math.max(...times).toFixed(1)} ms` +
-          (rate === 4 ? ` (target ≤ 50 ms: ${medians[rate] <= 50 ? 'met' : 'NOT met'})` : ''),
-      );
     }
+    const first = runs[0].name;
+    console.log(
+      `slowed / full speed: ${(medians[`${first} 4`] / medians[`${first} 1`]).toFixed(2)}×`,
+    );
+
+    // The floor: the same keys while the app hears none of them, CPU slowed four times.
+    await page.evaluate(BLOCK_APP);
+    const bare: number[] = [];
+    while (bare.length < 24)
+      for (const key of ['1', 'Backspace']) bare.push(await bareKeystroke(page, key));
+    await page.evaluate('window.benchBlocked.forEach((unblock) => unblock())');
+    const floor = median(bare);
+    console.log(
+      `keystroke to next frame with the app deaf to it (CPU 4× slower): median ${floor.toFixed(1)} ms; ` +
+        `the search's keystroke is ${(medians[`${first} 4`] / floor).toFixed(2)}× that`,
+    );
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    console.log(`slowed / full speed: ${(medians[4] / medians[1]).toFixed(2)}×`);
     const listed = await cellCount(page);
     console.log(
       `grid cells mounted: at most ${mounted} while searching, ${listed} at the end (target < 100)`,
