@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
-import { appUrl, homeShown, openApp, suiteSession } from './harness';
+import { appUrl, homeShown, menuPictureDrawn, openApp, suiteSession } from './harness';
 
 const catalogue = {
   cats: [{ id: '1', title: 'مشويات', image: 'cat-1.png', adv_product_id: '', adv_image: '' }],
@@ -62,6 +62,12 @@ async function until(page: Page, expression: string, timeout = 10_000) {
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/** The addresses in the service worker's cache of menu pictures. */
+const cachedMenuPictures = `caches
+  .open('menu-pictures')
+  .then((cache) => cache.keys())
+  .then((requests) => requests.map((r) => r.url))`;
 
 /** From home, a restaurant's page through its category. */
 async function openRestaurant(page: Page, title: string) {
@@ -126,6 +132,33 @@ describe('favourites and recently seen', () => {
     await page.getByRole('button', { name: second.title, exact: true }).click();
     await page.getByText(second.details).waitFor();
     await page.getByRole('button', { name: 'أزل من المفضلة' }).waitFor();
+    await context.close();
+  });
+
+  it('keeps the menu pictures of a new favourite for offline use', async () => {
+    await session.startDirectory({ catalogue });
+    const { context, page } = await openApp(session.browser);
+    await homeShown(page, { category: 'مشويات' });
+    await until(page, `${savedText('catalogue')}.then((t) => typeof t === 'string')`, 30_000);
+    await until(page, 'navigator.serviceWorker.controller !== null', 30_000);
+
+    // Seen while the directory is down, the menu picture is in no cache.
+    await session.stopDirectory();
+    await page.goto(`${appUrl()}/restaurant/${encodeURIComponent(second.id)}`);
+    await page.getByText('تعذر تحميل الصورة').waitFor({ timeout: 30_000 });
+    const menu = /\/uploads\/menu-3-1\.png(#menu)?$/;
+    assert.ok(!(await page.evaluate<string[]>(cachedMenuPictures)).some((u) => menu.test(u)));
+
+    // Back, the toggle fetches it into the worker's cache.
+    await session.startDirectory({ catalogue });
+    await page.getByRole('button', { name: 'أضف إلى المفضلة' }).click();
+    await until(page, `${cachedMenuPictures}.then((urls) => urls.some((u) => ${menu}.test(u)))`);
+
+    // Offline, the menu shows from it.
+    await session.stopDirectory();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).last().click();
+    await menuPictureDrawn(page, 1);
     await context.close();
   });
 

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Directory, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { Linking, Platform, Share } from 'react-native';
 
+import { menuPictureUrl } from '@/catalogue/records';
 import { Config } from '@/config';
 import type { Json } from '@/directory/json';
 import { directionsUrl } from '@/platform/launchers';
+import { loadMenuPicture } from '@/platform/pictures';
 import { storage } from '@/platform/storage';
 import { keptLists } from '@/state/keptRestaurants';
 
-import { captureLog } from '@test-support/loopback';
+import { captureLog, reply, startServer } from '@test-support/loopback';
 import { loadStore, renderApp } from '@test-support/render';
 
 function restaurant(fields: Record<string, Json> = {}): Record<string, Json> {
@@ -37,6 +39,8 @@ async function showDetails(product: Record<string, Json>) {
 }
 
 const saved = () => new Directory(Paths.document, 'saved');
+const menuFolder = () => new Directory(Paths.document, 'menu-pictures');
+const menuCopies = () => (menuFolder().exists ? menuFolder().list() : []);
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -44,6 +48,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   if (saved().exists) saved().delete();
+  if (menuFolder().exists) menuFolder().delete();
   jest.restoreAllMocks();
 });
 
@@ -67,6 +72,34 @@ describe('the favourite toggle', () => {
     fireEvent.press(remove);
     expect(screen.getByRole('button', { name: 'أضف إلى المفضلة', selected: false })).toBeTruthy();
     await waitFor(async () => expect(await storedFavourites()).toEqual([]));
+  });
+
+  it('keeps the menu pictures of a new favourite for offline use', async () => {
+    const server = await startServer((_req, res) => reply(res, 200, 'menu bytes', 'image/png'));
+    try {
+      jest.replaceProperty(Config, 'imageurl', `${server.base}/dalil/resources/uploads/`);
+      const asked = (name: string) => server.seen.filter((r) => r.url.endsWith(name)).length;
+      await showDetails(restaurant({ images: 'menu-1.png,menu-2.png' }));
+      // The page shows its menu first: each picture is fetched once.
+      await waitFor(() => expect([asked('/menu-1.png'), asked('/menu-2.png')]).toEqual([1, 1]));
+
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'أضف إلى المفضلة' }));
+      });
+      await waitFor(() => expect([asked('/menu-1.png'), asked('/menu-2.png')]).toEqual([2, 2]));
+      await waitFor(() => expect(menuCopies()).toHaveLength(2));
+
+      // With the directory gone, the kept copies answer.
+      await server.close();
+      const picture = await loadMenuPicture(menuPictureUrl('menu-2.png')!, { networkWaitMs: 50 });
+      expect(await new File(picture.uri).text()).toBe('menu bytes');
+
+      // Removing the favourite asks for nothing.
+      fireEvent.press(screen.getByRole('button', { name: 'أزل من المفضلة' }));
+      expect(asked('/menu-1.png')).toBe(2);
+    } finally {
+      await server.close();
+    }
   });
 
   it('shows a favourite kept in an earlier run as one', async () => {

@@ -3,12 +3,13 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Portal, Snackbar, Text } from 'react-native-paper';
 
 import { pointOf } from '@/catalogue/distance';
-import type { Products } from '@/catalogue/records';
+import { menuPictureUrl, type Products } from '@/catalogue/records';
 import { Icon } from '@/components/Icon';
 import type { IconName } from '@/components/iconPaths';
 import { Config } from '@/config';
 import { pathOf } from '@/linking';
 import { openDirections } from '@/platform/launchers';
+import { keepMenuPictures } from '@/platform/pictures';
 import { type LinkShare, shareLink } from '@/platform/shareLink';
 import { useFavourites } from '@/state/keptRestaurants';
 import { useStore } from '@/state/StoreContext';
@@ -39,6 +40,17 @@ export function restaurantShare(product: Products, key: string): LinkShare {
   return { title, text, url: restaurantLink(key) };
 }
 
+/**
+ * Fetches a restaurant's menu pictures into the device's kept copies (the service worker's cache
+ * on the web), so a favourite's menu opens offline.
+ */
+function keepMenu(product: Products): void {
+  const urls = product.images
+    .map((file) => menuPictureUrl(file))
+    .filter((url): url is string => url !== undefined);
+  void keepMenuPictures(urls);
+}
+
 /** The details card's row of actions: keep as a favourite, share, and the way there. */
 export function RestaurantActions({ product }: { product: Products }) {
   const store = useStore();
@@ -62,7 +74,11 @@ export function RestaurantActions({ product }: { product: Products }) {
         icon={favourite ? 'heart' : 'heart-outline'}
         label={favourite ? REMOVE_FAVOURITE : ADD_FAVOURITE}
         selected={favourite}
-        onPress={() => (favourite ? favourites.remove(key) : favourites.add(key))}
+        onPress={() => {
+          if (favourite) return favourites.remove(key);
+          favourites.add(key);
+          keepMenu(product);
+        }}
       />
       <Action icon="share-variant" label={SHARE_RESTAURANT} onPress={share} />
       {/* Without a readable place there is no way to ask the route to. */}
