@@ -162,6 +162,51 @@ describe('favourites and recently seen', () => {
     await context.close();
   });
 
+  it('shows a favourite changed in one tab in the other at once', async () => {
+    await session.startDirectory({ catalogue });
+    const { context, page: a } = await openApp(session.browser, {
+      path: `/restaurant/${encodeURIComponent(second.id)}`,
+    });
+    const b = await context.newPage();
+    await b.goto(`${appUrl()}/favourites`);
+    await b.getByText('لا توجد مطاعم مفضلة بعد').waitFor({ timeout: 30_000 });
+
+    await a.getByRole('button', { name: 'أضف إلى المفضلة' }).click({ timeout: 30_000 });
+    await b.getByRole('button', { name: second.title, exact: true }).click();
+    await b.getByText(second.details).waitFor();
+    await b.getByRole('button', { name: 'أزل من المفضلة' }).click();
+    await a.getByRole('button', { name: 'أضف إلى المفضلة' }).waitFor();
+    assert.equal(await a.evaluate(savedText('favourites')), '[]');
+    await context.close();
+  });
+
+  it('keeps a favourite added in another tab that this one has not heard of', async () => {
+    await session.startDirectory({ catalogue });
+    const { context, page: a } = await openApp(session.browser, {
+      path: `/restaurant/${encodeURIComponent(second.id)}`,
+    });
+    // A tab that hears nothing from the others (here: a browser without the channel).
+    const b = await context.newPage();
+    await b.addInitScript('delete window.BroadcastChannel');
+    await b.goto(`${appUrl()}/restaurant/${encodeURIComponent(first.id)}`);
+    await b.getByRole('button', { name: 'أضف إلى المفضلة' }).waitFor({ timeout: 30_000 });
+
+    await a.getByRole('button', { name: 'أضف إلى المفضلة' }).click({ timeout: 30_000 });
+    await until(
+      a,
+      `${savedText('favourites')}.then((t) => t === ${JSON.stringify(JSON.stringify([second.id]))})`,
+    );
+    // Its list is the one it read, without the other tab's favourite; its write keeps both.
+    await b.getByRole('button', { name: 'أضف إلى المفضلة' }).click();
+    const both = JSON.stringify([first.id, second.id]);
+    await until(a, `${savedText('favourites')}.then((t) => t === ${JSON.stringify(both)})`);
+
+    await a.goto(`${appUrl()}/favourites`);
+    await a.getByRole('button', { name: first.title, exact: true }).waitFor({ timeout: 30_000 });
+    assert.deepEqual((await cells(a)).sort(), [first.title, second.title].sort());
+    await context.close();
+  });
+
   it('says there are none yet, on both screens', async () => {
     await session.startDirectory({ catalogue });
     const { context, page } = await openApp(session.browser, { path: '/favourites' });
