@@ -51,7 +51,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // Deep links: dalil://restaurant/<id> and the other web paths.
   scheme: 'dalil',
   version,
-  orientation: 'portrait',
+  // Either way up: the screens lay themselves out for a phone on its side too.
+  orientation: 'default',
   icon: './assets/icon.png',
   primaryColor: barRed,
   ios: {

@@ -20,15 +20,17 @@ jest.mock('expo/src/winter/fetch', () => ({
   fetch: (Buffer.constructor as FunctionConstructor)('return globalThis')().fetch,
 }));
 
-// Known third-party warnings that would bury the test output, and only these:
+// Known warnings that would bury the test output, and only these:
 // - react-native-drawer-layout still imports React Native's deprecated InteractionManager;
 // - VirtualizedList (FlatList) renders its next batch of cells from its own timer, Paper's
-//   Snackbar hides itself from its own timer, and the drawer reports its close from its
-//   animation's end; menu pictures arrive when their downloads end: all outside anything a
-//   test can wrap in act().
+//   Snackbar hides itself from its own timer, the drawer reports its close from its
+//   animation's end, menu pictures arrive when their downloads end, and the app's live regions
+//   (the saved-copy banner, the empty-list note, the splash's note, the message bar) take their
+//   first text a moment after they appear, from their own timer: all outside anything a test
+//   can wrap in act().
 const quiet = [
   /^InteractionManager has been deprecated/,
-  /^An update to (VirtualizedList|Snackbar|ScreenFrame|MenuEntry|MenuPicturePage) inside a test was not wrapped in act/,
+  /^An update to (VirtualizedList|Snackbar|ScreenFrame|MenuEntry|MenuPicturePage|Banner|EmptyNote|SplashScreen|MessageBar) inside a test was not wrapped in act/,
 ];
 for (const level of ['warn', 'error'] as const) {
   const original = console[level];

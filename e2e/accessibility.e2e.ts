@@ -5,12 +5,13 @@ import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
 import { openApp, suiteSession } from './harness';
+import { fillListingForm } from './listingForm';
+import { CATALOGUE, reopenOnSavedCopy } from './savedCopy';
 
 const SIZES = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
 ];
-const CATALOGUE = /\/dalil\/index\.php\/en\/api$/;
 
 const shown = (page: Page, role: 'button' | 'heading' | 'textbox', name: string) =>
   page.getByRole(role, { name, exact: true }).first().waitFor({ timeout: 30_000 });
@@ -87,13 +88,7 @@ const cases: Case[] = [
     screen: 'form sent',
     path: '/add',
     ready: async (page) => {
-      for (const [label, text] of [
-        ['الاسم', 'سارة'],
-        ['الهاتف', '0912345678'],
-        ['البريد الالكتروني', 's@example.com'],
-        ['رسالتك', 'مطعم جديد'],
-      ])
-        await page.getByRole('textbox', { name: label }).fill(text);
+      await fillListingForm(page);
       await page.getByRole('button', { name: 'إرسال' }).click();
       await page.getByText('تام إرسال طلبك بنجاح').first().waitFor();
     },
@@ -106,6 +101,8 @@ const cases: Case[] = [
       await page.waitForTimeout(500);
     },
   },
+  { screen: 'saved-copy banner', ready: (page) => reopenOnSavedCopy(page, 'failing') },
+  { screen: 'newer-catalogue banner', ready: (page) => reopenOnSavedCopy(page, 'late') },
 ];
 
 describe('accessibility', () => {
@@ -124,37 +121,128 @@ describe('accessibility', () => {
   }
 });
 
-// A phone-sized window at 200% zoom: half the CSS pixels each way.
-const ZOOMED = { width: 195, height: 422 };
+// Zoomed pages, in CSS pixels: a 1280×1024 screen at 400 %, and a phone 390×844 at 200 %.
+const ZOOMED = [
+  { width: 320, height: 256 },
+  { width: 195, height: 422 },
+];
 
-describe('zoomed to 200% on a phone', () => {
+/** Marks every control the keyboard can reach now; returns how many there are. */
+const markStops = `(() => {
+  const stops = [...document.querySelectorAll('button, a[href], input, textarea, [tabindex="0"]')]
+    .filter((el) => !el.closest('[inert], [aria-hidden=true]') && el.getClientRects().length > 0);
+  stops.forEach((el) => el.setAttribute('data-stop', ''));
+  return stops.length;
+})()`;
+
+/**
+ * The focused control: its name, whether it was reached before (the Tab order went round), and
+ * whether it shows: at least half of it inside the window (half the window, for a control
+ * larger than that; the browser scrolls no further for a control partly in sight), and nothing
+ * drawn over the middle of that part.
+ */
+const focusedStop = `(() => {
+  const el = document.activeElement;
+  if (!el || el === document.body) return null;
+  const again = el.hasAttribute('data-reached');
+  el.setAttribute('data-reached', '');
+  const box = el.getBoundingClientRect();
+  const [w, h] = [innerWidth, innerHeight];
+  const [left, right] = [Math.max(box.left, 0), Math.min(box.right, w)];
+  const [top, bottom] = [Math.max(box.top, 0), Math.min(box.bottom, h)];
+  const seen = Math.max(0, right - left) * Math.max(0, bottom - top);
+  const enough = seen >= 0.5 * Math.min(box.width * box.height, w * h) - 1;
+  const hit = document.elementFromPoint((left + right) / 2, (top + bottom) / 2);
+  const shows = enough && hit !== null && (el === hit || el.contains(hit));
+  return { name: el.getAttribute('aria-label') || el.textContent || el.tagName, again, shows };
+})()`;
+
+const unreached = `[...document.querySelectorAll('[data-stop]:not([data-reached])')]
+  .map((el) => el.getAttribute('aria-label') || el.textContent)`;
+
+type ZoomedCase = {
+  screen: string;
+  path: string;
+  ready?: (page: Page) => Promise<unknown>;
+  /** Controls the Tab key leaves out on purpose. */
+  skipped?: string[];
+};
+
+const zoomedCases: ZoomedCase[] = [
+  { screen: 'home', path: '/' },
+  {
+    screen: 'search',
+    path: '/',
+    ready: async (page) => {
+      await page.getByRole('button', { name: 'بحث' }).click();
+      await page.getByRole('textbox', { name: 'إبحث عن مطعم' }).fill('مطعم');
+    },
+  },
+  { screen: 'list', path: '/category/1' },
+  { screen: 'details', path: '/restaurant/1' },
+  {
+    screen: 'zoomed menu picture',
+    path: '/restaurant/1/menu/1',
+    ready: async (page) => {
+      await page.getByRole('button', { name: 'تكبير' }).click();
+      await page.getByRole('button', { name: 'تحريك إلى اليمين' }).waitFor();
+    },
+  },
+  { screen: 'nearest', path: '/nearest' },
+  { screen: 'form', path: '/add' },
+  {
+    screen: 'drawer',
+    path: '/',
+    ready: async (page) => {
+      await page.getByRole('button', { name: 'القائمة' }).click();
+      await page.getByRole('button', { name: 'كل المطاعم' }).waitFor();
+    },
+    // The focus stays in the open drawer; its overlay closes it, as Escape does.
+    skipped: ['إغلاق القائمة'],
+  },
+];
+
+describe('zoomed in', () => {
   const session = suiteSession();
 
-  for (const { screen, path } of [
-    { screen: 'home', path: '/' },
-    { screen: 'list', path: '/category/1' },
-    { screen: 'details', path: '/restaurant/1' },
-    { screen: 'nearest', path: '/nearest' },
-    { screen: 'form', path: '/add' },
-  ]) {
-    it(`cuts nothing off on ${screen}`, async () => {
-      const { context, page } = await openApp(session.browser, { viewport: ZOOMED, path });
-      await page.getByRole('heading').first().waitFor({ timeout: 30_000 });
-      await page.waitForTimeout(500);
-      const outside = await page.evaluate((width) => {
-        const selector = '[role=button], button, [role=heading], input, textarea';
-        return [...document.querySelectorAll<HTMLElement>(selector)]
-          .filter((el) => el.offsetParent !== null && !el.closest('[inert], [aria-hidden=true]'))
-          .filter((el) => {
-            const box = el.getBoundingClientRect();
-            return box.width > 0 && (box.left < -1 || box.right > width + 1);
-          })
-          .map((el) => el.getAttribute('aria-label') ?? el.textContent);
-      }, ZOOMED.width);
-      assert.deepEqual(outside, [], `cut off at the sides: ${outside.join(', ')}`);
-      const wide = await page.evaluate(() => document.documentElement.scrollWidth);
-      assert.ok(wide <= ZOOMED.width, `the page is ${wide} wide`);
-      await context.close();
-    });
+  for (const viewport of ZOOMED) {
+    for (const { screen, path, ready, skipped = [] } of zoomedCases) {
+      it(`reaches and shows every control on ${screen} at ${viewport.width}×${viewport.height}`, async () => {
+        const { context, page } = await openApp(session.browser, { viewport, path });
+        await page
+          .getByRole('button', { name: /^(القائمة|رجوع)$/ })
+          .first()
+          .waitFor({
+            timeout: 30_000,
+          });
+        await ready?.(page);
+        await page.waitForTimeout(700);
+
+        // Nothing sticks out at the sides, and the page itself never scrolls sideways.
+        const wide = await page.evaluate(() => document.documentElement.scrollWidth);
+        assert.ok(wide <= viewport.width, `the page is ${wide} wide`);
+
+        const stops = (await page.evaluate(markStops)) as number;
+        assert.ok(stops > 0, 'no controls found');
+        const hidden: string[] = [];
+        for (let i = 0; i < 150; i++) {
+          await page.keyboard.press('Tab');
+          const stop = (await page.evaluate(focusedStop)) as {
+            name: string;
+            again: boolean;
+            shows: boolean;
+          } | null;
+          if (stop === null) continue;
+          if (stop.again) break;
+          if (!stop.shows) hidden.push(stop.name);
+        }
+        assert.deepEqual(hidden, [], `focused out of sight: ${hidden.join(', ')}`);
+        const missed = ((await page.evaluate(unreached)) as string[]).filter(
+          (name) => !skipped.includes(name),
+        );
+        assert.deepEqual(missed, [], `never reached: ${missed.join(', ')}`);
+        await context.close();
+      });
+    }
   }
 });

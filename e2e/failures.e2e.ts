@@ -112,8 +112,9 @@ describe('what the app says when something does not come', () => {
     await checkAccessibility(page, 'the viewer whose picture failed');
     await context.unroute(picture);
     await page.getByRole('button', { name: RETRY }).click();
+    // The viewer is the named picture; the drawing is inside it.
     await page.waitForFunction(
-      `[...document.querySelectorAll('img[alt="صورة المينيو 1"]')].some((img) => img.complete && img.naturalWidth > 0)`,
+      `[...document.querySelectorAll('[role=img][aria-label="صورة المينيو 1"] img')].some((img) => img.complete && img.naturalWidth > 0)`,
       undefined,
       { timeout: 10_000 },
     );

@@ -122,25 +122,31 @@ describe('keyboard use', () => {
 
     await page.getByRole('button', { name: 'صورة المينيو 1' }).focus();
     await page.keyboard.press('Enter');
-    const picture = page.getByRole('img', { name: 'صورة المينيو 1' });
+    // The viewer is the named picture; the drawing inside it is what grows.
+    const picture = page.getByRole('img', { name: 'صورة المينيو 1' }).locator('img');
     await picture.waitFor();
     await page.waitForTimeout(500);
     const width = async () => (await picture.boundingBox())?.width ?? 0;
     const whole = await width();
     await page.keyboard.press('+');
     await page.waitForFunction((w) => {
-      const img = document.querySelector('img[alt="صورة المينيو 1"]');
+      const img = document.querySelector('[role=img][aria-label="صورة المينيو 1"] img');
       return img !== null && img.getBoundingClientRect().width > w * 1.2;
     }, whole);
     await page.keyboard.press('0');
     await page.waitForFunction((w) => {
-      const img = document.querySelector('img[alt="صورة المينيو 1"]');
+      const img = document.querySelector('[role=img][aria-label="صورة المينيو 1"] img');
       return img !== null && Math.abs(img.getBoundingClientRect().width - w) < 2;
     }, whole);
 
+    // Back on the entry the picture was opened from.
     await page.getByRole('button', { name: 'رجوع' }).focus();
     await page.keyboard.press('Enter');
-    await titleFocused(page, restaurant.title);
+    await page.waitForFunction(
+      () =>
+        document.activeElement?.getAttribute('role') === 'button' &&
+        document.activeElement.getAttribute('aria-label') === 'صورة المينيو 1',
+    );
     await context.close();
   });
 

@@ -13,6 +13,7 @@ import {
   openApp,
   suiteSession,
 } from './harness';
+import { savedText, until } from './savedCopy';
 
 const catalogue = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'server', 'data', 'catalogue.json'), 'utf8'),
@@ -30,32 +31,8 @@ const NEW_RESTAURANT = {
 // Page scripts are passed as text: the TypeScript loader would wrap functions in helpers that
 // do not exist in the page.
 
-/** The text saved under `key` in the app's own IndexedDB store, or null. */
-const savedText = (key: string) => `new Promise((resolve) => {
-  const open = indexedDB.open('dalil');
-  // Never create the database here: the app would then find it without its store.
-  open.onupgradeneeded = () => open.transaction.abort();
-  open.onsuccess = () => {
-    const db = open.result;
-    if (!db.objectStoreNames.contains('saved')) return resolve(null);
-    const get = db.transaction('saved').objectStore('saved').get(${JSON.stringify(key)});
-    get.onsuccess = () => resolve(get.result ?? null);
-    get.onerror = () => resolve(null);
-  };
-  open.onerror = () => resolve(null);
-})`;
-
 /** The form draft the page keeps in its localStorage, or null. */
 const savedDraft = `Promise.resolve(localStorage.getItem('dalil:draft'))`;
-
-/** Waits until the page expression (which may be a promise) comes out truthy. */
-async function until(page: Page, expression: string, timeout = 10_000) {
-  const end = Date.now() + timeout;
-  while (!(await page.evaluate(expression))) {
-    if (Date.now() > end) throw new Error(`still false after ${timeout} ms: ${expression}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** True once a directory picture whose address matches `pattern` has been drawn. */
 const pictureDrawn = (pattern: string) =>
@@ -177,6 +154,8 @@ describe('the installable web app', () => {
     assert.equal(manifest.dir, 'rtl');
     assert.equal(manifest.start_url, '/');
     assert.equal(manifest.display, 'standalone');
+    // Installed, it turns with the device.
+    assert.equal(manifest.orientation, 'any');
     assert.equal(manifest.theme_color, '#E71B00');
     assert.match(String(manifest.background_color), /^#[0-9A-F]{6}$/i);
 

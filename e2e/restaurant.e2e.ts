@@ -116,7 +116,7 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
     await page.getByRole('button', { name: 'صورة المينيو 2' }).click();
     await page.getByText('المينيو', { exact: true }).waitFor();
     await fetched;
-    const picture = page.locator('img[alt="صورة المينيو 2"]');
+    const picture = page.locator('[role=img][aria-label="صورة المينيو 2"] img');
     await picture.waitFor();
     await page.waitForFunction(
       (el) => el instanceof HTMLImageElement && el.complete && el.naturalWidth > 0,

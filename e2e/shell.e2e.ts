@@ -48,7 +48,14 @@ describe('start-up', () => {
     const page = await context.newPage();
     await page.goto(appUrl());
 
-    const note = page.getByRole('progressbar', { name: LOADING });
+    // The words are read out from a region that was there, empty, before them.
+    await page.waitForFunction(() => {
+      const region = document.querySelector('[role=status]');
+      if (region?.textContent !== '') return false;
+      region.setAttribute('data-early', '');
+      return true;
+    });
+    const note = page.locator('[role=status][data-early]', { hasText: LOADING });
     await note.waitFor({ timeout: 5000 });
     const shownAt = await page.evaluate(() => performance.now());
     assert.ok(shownAt >= 2000, `the note came ${shownAt} ms after the page`);

@@ -11,6 +11,7 @@ import { MissingPageNote } from '@/components/MissingPageNote';
 import { UpdatePrompt } from '@/components/UpdatePrompt';
 import { documentTitle, linkingFor } from '@/linking';
 import { navigatorKey } from '@/navigation';
+import { useReducedMotion } from '@/platform/motion';
 import { useFirstPages } from '@/state/StoreContext';
 import { theme } from '@/theme';
 
@@ -26,12 +27,18 @@ type Props = {
 export function MyApp({ children }: Props) {
   const { t } = useTranslation();
   const title = t('app_title');
+  // Less motion asked for: Paper's fades and moving labels take no time.
+  const reduceMotion = useReducedMotion();
+  const appTheme = useMemo(
+    () => (reduceMotion ? { ...theme, animation: { ...theme.animation, scale: 0 } } : theme),
+    [reduceMotion],
+  );
   // Addresses wait for start-up: the splash keeps the one the app was opened on.
   const firstPages = useFirstPages();
   const linking = useMemo(() => linkingFor(firstPages), [firstPages]);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={paperSettings}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
         <NavigationContainer
           ref={navigatorKey}
           direction="rtl"

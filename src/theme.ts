@@ -39,6 +39,8 @@ export const colors = {
   /** A picture that cannot be shown, and the title written on it. */
   placeholderGrey: '#EEEEEE',
   placeholderText: '#616161',
+  /** Behind the menu viewer's buttons, over the picture. */
+  controlVeil: 'rgba(0, 0, 0, 0.6)',
   /** The shadow of raised cards. */
   shadow: 'rgba(0, 0, 0, 0.3)',
 } as const;

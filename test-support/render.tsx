@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import type React from 'react';
 import type { ReactNode } from 'react';
 
 import { AppNavigator } from '@/AppNavigator';
@@ -48,21 +49,30 @@ type TreeOptions = {
   createStartup?: (store: DataProvider) => Startup;
   /** The favourites and recently seen; by default read from the device when the tree mounts. */
   kept?: KeptLists;
+  /**
+   * What a ref to a native view holds (nothing unless told): a test that follows where the focus
+   * is sent gives each view a stand-in that names its element.
+   */
+  createNodeMock?: (element: React.ReactElement) => unknown;
 };
 
 /**
  * The app's own provider tree around `children` (the app's stack when there are none). The
  * translations must be ready first (`initI18n`), as they are when the app renders it.
  */
-export function renderTree(children?: ReactNode, { store, createStartup, kept }: TreeOptions = {}) {
+export function renderTree(
+  children?: ReactNode,
+  { store, createStartup, kept, createNodeMock }: TreeOptions = {},
+) {
   return render(
     <AppProviders create={store && (() => store)} createStartup={createStartup} kept={kept}>
       {children}
     </AppProviders>,
+    { createNodeMock },
   );
 }
 
-type AppOptions<R extends keyof RootStackParamList> = {
+type AppOptions<R extends keyof RootStackParamList> = Pick<TreeOptions, 'createNodeMock'> & {
   store: DataProvider;
   initialRouteName?: R;
   initialParams?: RootStackParamList[R];
@@ -76,12 +86,13 @@ export async function renderApp<R extends keyof RootStackParamList>({
   store,
   initialRouteName,
   initialParams,
+  createNodeMock,
 }: AppOptions<R>) {
   await initI18n();
   const kept = keptLists();
   const rendered = renderTree(
     <AppNavigator initialRouteName={initialRouteName} initialParams={initialParams} />,
-    { store, kept },
+    { store, kept, createNodeMock },
   );
   await act(() => Promise.all([kept.favourites.load(), kept.recent.load()]));
   return rendered;

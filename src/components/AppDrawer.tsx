@@ -8,6 +8,7 @@ import facebook from '@assets/facebook.png';
 import icon from '@assets/drawer-icon.png';
 import { useStoreRef } from '@/state/StoreContext';
 import { Icon } from '@/components/Icon';
+import { useLayout } from '@/components/layout';
 import { startAlign } from '@/platform/rtl';
 import { Config } from '@/config';
 import { replaceAll } from '@/navigation';
@@ -22,13 +23,19 @@ import { colors, spacing } from '@/theme';
 export function AppDrawer({ firstEntry }: { firstEntry?: RefObject<View | null> }) {
   const store = useStoreRef();
   const insets = useSafeAreaInsets();
+  // In a low window the header scrolls away with the entries, which would otherwise get a sliver.
+  const { short } = useLayout();
+  const header = (
+    <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
+      <Image source={icon} style={styles.icon} resizeMode="contain" alt="" aria-hidden />
+    </View>
+  );
   return (
     // The drawer opens at the right-hand edge, the start of the right-to-left layout.
     <View style={[styles.drawer, { paddingStart: insets.right }]}>
-      <View style={[styles.header, { paddingTop: insets.top + 16 }]}>
-        <Image source={icon} style={styles.icon} resizeMode="contain" alt="" aria-hidden />
-      </View>
+      {!short && header}
       <ScrollView style={styles.list} contentContainerStyle={{ paddingBottom: insets.bottom }}>
+        {short && header}
         <Entry
           icon="home"
           title="الرئيسية"
@@ -85,7 +92,8 @@ function Entry({
       onPress={onPress}
     >
       <Icon name={name} size={24} color={colors.iconGrey} />
-      <Text variant="bodyLarge" numberOfLines={1} style={styles.entryTitle}>
+      {/* A larger font wraps the text rather than cutting it. */}
+      <Text variant="bodyLarge" style={styles.entryTitle}>
         {title}
       </Text>
     </Pressable>
@@ -108,6 +116,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 56,
     paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.xs,
     gap: spacing.xxl,
   },
   pressed: { backgroundColor: colors.pressedGrey },

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { liveRegionProps, useLiveText } from '@/components/liveText';
 import { spacing } from '@/theme';
 
 /** Said when a list has nothing to show; the search sees no results, a list no restaurants. */
@@ -10,18 +11,15 @@ export const NO_RESTAURANTS = 'لا توجد مطاعم';
 
 /**
  * A short text centred in the space an empty list leaves, so the screen is never blank; a status,
- * so a screen reader says it when it appears, unless `live` is false (a search's count says it).
+ * so a screen reader says it when it appears (it comes in place of the list, so its text follows
+ * a moment after the region), unless `live` is false (a search's count says it).
  */
 export function EmptyNote({ text, live = true }: { text: string; live?: boolean }) {
+  const shown = useLiveText(text, live);
   return (
     <View style={styles.box}>
-      <Text
-        variant="bodyMedium"
-        role={live ? 'status' : undefined}
-        accessibilityLiveRegion={live ? 'polite' : 'none'}
-        style={styles.text}
-      >
-        {text}
+      <Text variant="bodyMedium" style={styles.text} {...(live && liveRegionProps)}>
+        {shown}
       </Text>
     </View>
   );

@@ -5,12 +5,15 @@ import { Icon } from '@/components/Icon';
 import { startAlign } from '@/platform/rtl';
 import { colors, spacing } from '@/theme';
 
-/** The heading above featured restaurants: a small star and " مطاعم مميزة". */
+/**
+ * The heading above featured restaurants: a small star and " مطاعم مميزة". It names the section
+ * below it, so it is a heading for screen readers too; a larger font wraps it rather than cutting.
+ */
 export function FeaturedHeading() {
   return (
     <View style={styles.row}>
       <Icon name="star" size={15} color={colors.starAmber} />
-      <Text style={styles.text} numberOfLines={1}>
+      <Text style={styles.text} role="heading" aria-level={2}>
         {' مطاعم مميزة'}
       </Text>
     </View>

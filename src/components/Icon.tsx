@@ -14,12 +14,14 @@ type Props = {
 
 /**
  * A Material Design icon drawn from its path, in a square of `size`. Icons sit inside controls
- * that carry their own names, so assistive technology skips them.
+ * that carry their own names, so assistive technology skips them. The path is filled with the
+ * drawing's text colour, so where the system forces its own colours (high contrast) the icon
+ * takes the colour of the text around it instead of vanishing into the forced background.
  */
 export function Icon({ name, size = 24, color = colors.black, mirrored, testID }: Props) {
   return (
-    <Drawing size={size} viewBox="0 0 24 24" mirrored={mirrored} testID={testID}>
-      <Path d={iconPaths[name]} fill={color} />
+    <Drawing size={size} viewBox="0 0 24 24" mirrored={mirrored} color={color} testID={testID}>
+      <Path d={iconPaths[name]} fill="currentColor" />
     </Drawing>
   );
 }

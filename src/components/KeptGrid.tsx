@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { nearestFirst } from '@/catalogue/distance';
 import type { Products } from '@/catalogue/records';
 import { EmptyNote } from '@/components/EmptyNote';
-import { type GridSection, PictureGrid } from '@/components/PictureGrid';
+import { type CellValue, type GridSection, PictureGrid } from '@/components/PictureGrid';
 import { RestaurantCell } from '@/components/RestaurantGrid';
 import type { KeptList } from '@/state/keptRestaurants';
 import { useStoreRef, useStoreState } from '@/state/StoreContext';
@@ -35,8 +35,8 @@ export function KeptGrid({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [store, keys, products, order]);
   const renderCell = useCallback(
-    (product: Products, size: number) => (
-      <RestaurantCell product={product} size={size} store={store} />
+    (product: Products, size: number, value: CellValue) => (
+      <RestaurantCell product={product} size={size} value={value} store={store} />
     ),
     [store],
   );

@@ -32,6 +32,8 @@ type Props = {
 const NEAREST_LABEL = 'أقرب الطاعم';
 // Below this width the bar has no room for the nearest action's label.
 const NARROW = 360;
+// Below this one the title would get a few letters beside the buttons: it takes a line below them.
+const TITLE_BELOW = 280;
 
 /** The bar across the top of every main screen; search mode lives in the store. */
 export function MenuAppBar({
@@ -48,7 +50,8 @@ export function MenuAppBar({
   const searching = search.searching;
   const searchButton = useRef<View>(null);
   // A narrow window (a phone, or a page zoomed in) keeps only the nearest action's icon.
-  const narrow = useWindowDimensions().width < NARROW;
+  const { width } = useWindowDimensions();
+  const narrow = width < NARROW;
 
   // The close control and the field go away with search mode: the focus returns to search.
   const wasSearching = useRef(searching);
@@ -61,7 +64,22 @@ export function MenuAppBar({
   if (searching) actions = hideSearch ? [] : ['close'];
   else actions = hideSearch ? ['nearest', 'share'] : ['search', 'nearest'];
 
-  return (
+  const field = searching && !hideSearch;
+  const titleBelow = !field && width < TITLE_BELOW;
+  const titleText = (
+    // A plain text view: its web element is what the focus moves to.
+    <NativeText
+      ref={title as never}
+      numberOfLines={2}
+      role="heading"
+      aria-level={1}
+      style={[theme.fonts.titleLarge, styles.titleText]}
+    >
+      {clipText(barTitle)}
+    </NativeText>
+  );
+
+  const buttons = (
     <View style={styles.bar}>
       <IconAction
         label="القائمة"
@@ -71,20 +89,7 @@ export function MenuAppBar({
         target={menuButton}
       />
       <View style={styles.title}>
-        {searching && !hideSearch ? (
-          <SearchField categoryId={categoryId} />
-        ) : (
-          // A plain text view: its web element is what the focus moves to.
-          <NativeText
-            ref={title as never}
-            numberOfLines={2}
-            role="heading"
-            aria-level={1}
-            style={[theme.fonts.titleLarge, styles.titleText]}
-          >
-            {clipText(barTitle)}
-          </NativeText>
-        )}
+        {field ? <SearchField categoryId={categoryId} /> : !titleBelow && titleText}
       </View>
       {actions.map((action) => {
         switch (action) {
@@ -108,6 +113,13 @@ export function MenuAppBar({
             return <IconAction key={action} label="مشاركة" icon="share-variant" onPress={share} />;
         }
       })}
+    </View>
+  );
+  if (!titleBelow) return buttons;
+  return (
+    <View>
+      {buttons}
+      <View style={styles.titleRow}>{titleText}</View>
     </View>
   );
 }
@@ -160,8 +172,9 @@ const IconAction = memo(function IconAction({
 });
 
 const styles = StyleSheet.create({
+  // At least 60 high: a larger font makes it taller rather than cutting its title.
   bar: {
-    height: 60,
+    minHeight: 60,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.barRed,
@@ -176,6 +189,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
   },
   titleText: { color: colors.white, textAlign: startAlign, writingDirection: 'rtl' },
+  titleRow: {
+    alignItems: 'flex-start',
+    backgroundColor: colors.barRed,
+    paddingHorizontal: spacing.md,
+    paddingBottom: spacing.sm,
+  },
   nearest: {
     flexDirection: 'row',
     alignItems: 'center',

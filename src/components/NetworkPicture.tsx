@@ -1,8 +1,9 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { clipText } from '@/components/clipText';
 import { ProgressRing } from '@/components/ProgressRing';
+import { useNotePress } from '@/components/returnFocus';
 import { useBackOnline } from '@/components/useBackOnline';
 import { PictureView } from '@/platform/PictureView';
 import { pictureShown } from '@/platform/serviceWorker';
@@ -23,6 +24,8 @@ type Props = {
   /** False (the default): the picture reacts to a tap only once it has loaded. */
   pressableWhileLoading?: boolean;
   accessibilityLabel?: string;
+  /** Said after the name on a phone, as an item's place in its list. */
+  accessibilityValue?: { text: string };
   circle?: boolean;
 };
 
@@ -52,6 +55,7 @@ export function NetworkPicture({
   onPress,
   pressableWhileLoading = false,
   accessibilityLabel,
+  accessibilityValue,
   circle = false,
 }: Props) {
   const [download, setDownload] = useState<Download | undefined>();
@@ -93,6 +97,7 @@ export function NetworkPicture({
       // A picture that will not come does not hold the tap back.
       enabled={pressableWhileLoading || !loading}
       accessibilityLabel={accessibilityLabel}
+      accessibilityValue={accessibilityValue}
       report={report}
       attempt={attempt}
     />
@@ -113,6 +118,7 @@ type BoxProps = {
   onPress?: () => void;
   enabled: boolean;
   accessibilityLabel?: string;
+  accessibilityValue?: { text: string };
   report: (download: Download) => void;
   attempt: number;
 };
@@ -132,10 +138,13 @@ const PictureBox = memo(function PictureBox({
   onPress,
   enabled,
   accessibilityLabel,
+  accessibilityValue,
   report,
   attempt,
 }: BoxProps) {
   const missing = uri === undefined;
+  const pressable = useRef<View>(null);
+  const notePress = useNotePress();
   const onProgress = useCallback(
     (got: number, total: number) =>
       uri !== undefined &&
@@ -197,6 +206,7 @@ const PictureBox = memo(function PictureBox({
         accessible={accessibilityLabel !== undefined}
         accessibilityRole={accessibilityLabel !== undefined ? 'image' : undefined}
         accessibilityLabel={accessibilityLabel}
+        accessibilityValue={accessibilityValue}
       >
         {picture}
       </View>
@@ -204,11 +214,21 @@ const PictureBox = memo(function PictureBox({
   }
   return (
     <Pressable
+      ref={pressable}
       style={boxStyle}
-      onPress={enabled ? onPress : undefined}
+      onPress={
+        enabled
+          ? () => {
+              // Back from the screen this opens, the focus returns here.
+              notePress(pressable);
+              onPress();
+            }
+          : undefined
+      }
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
+      accessibilityValue={accessibilityValue}
       accessibilityState={{ disabled: !enabled }}
     >
       {picture}

@@ -106,9 +106,10 @@ describe('search results', () => {
   it('lists them on the nearest list as rows, below the exact ones', async () => {
     await searchOn('Nearest');
     await type('أحمد');
+    // A row's name starts with the restaurant's title; its category and distance follow.
     const rows = screen
       .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel as string)
+      .map((b) => String(b.props.accessibilityLabel).split('، ')[0])
       .filter((n) => titles.has(n));
     expect(rows).toEqual(['مطعم أحمد', 'دجاج احمد']);
     expect(screen.getByText(SIMILAR_HEADING)).toBeTruthy();

@@ -1,11 +1,11 @@
-import { memo, useCallback, useMemo } from 'react';
+import { memo, type ReactElement, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { pictureUrl, type Products } from '@/catalogue/records';
 import { EmptyNote, emptyListText } from '@/components/EmptyNote';
 import { NetworkPicture } from '@/components/NetworkPicture';
-import { type GridSection, PictureGrid } from '@/components/PictureGrid';
+import { type CellValue, type GridSection, PictureGrid } from '@/components/PictureGrid';
 import { ResultCount } from '@/components/ResultCount';
 import { backTo, push } from '@/navigation';
 import type { DataProvider } from '@/state/DataProvider';
@@ -21,14 +21,16 @@ export const SEARCH_EVERYWHERE = 'ابحث في كل المطاعم';
  * and then, under "نتائج مشابهة", the other spellings, with their number said after each key
  * stroke. A tap leaves search mode and opens the restaurant. With none to show, a note says so:
  * no results for a typed search (with a way to search every restaurant from a category), else
- * `emptyText`.
+ * `emptyText`. A `header` scrolls with the grid (see PictureGrid).
  */
 export function RestaurantGrid({
   categoryId,
   emptyText,
+  header,
 }: {
   categoryId: string;
   emptyText: string;
+  header?: ReactElement;
 }) {
   const store = useStoreRef();
   const search = useSearch(categoryId);
@@ -38,15 +40,16 @@ export function RestaurantGrid({
     [results],
   );
   const renderCell = useCallback(
-    (product: Products, size: number) => (
-      <RestaurantCell product={product} size={size} store={store} />
+    (product: Products, size: number, value: CellValue) => (
+      <RestaurantCell product={product} size={size} value={value} store={store} />
     ),
     [store],
   );
 
   const typed = search.searching && search.text !== '';
   let body;
-  if (results.count > 0) body = <PictureGrid sections={sections} renderCell={renderCell} />;
+  if (results.count > 0)
+    body = <PictureGrid sections={sections} renderCell={renderCell} header={header} />;
   else {
     body = (
       <View style={styles.empty}>
@@ -63,6 +66,7 @@ export function RestaurantGrid({
   return (
     <View style={styles.fill}>
       {search.searching && <ResultCount results={results} />}
+      {results.count === 0 && header}
       {body}
     </View>
   );
@@ -79,10 +83,12 @@ function searchEverywhere(store: DataProvider): void {
 export const RestaurantCell = memo(function RestaurantCell({
   product,
   size,
+  value,
   store,
 }: {
   product: Products;
   size: number;
+  value: CellValue;
   store: DataProvider;
 }) {
   const box = useMemo(() => ({ width: size, height: size }), [size]);
@@ -96,6 +102,7 @@ export const RestaurantCell = memo(function RestaurantCell({
       pressableWhileLoading
       title={product.title}
       accessibilityLabel={product.title}
+      accessibilityValue={value}
       onPress={async () => {
         store.switchSearch({ force: false });
         // The push follows as the tap's continuation, once the store has notified.

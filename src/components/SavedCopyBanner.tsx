@@ -1,10 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
 
+import { liveRegionProps, useLiveText } from '@/components/liveText';
 import { replaceAll } from '@/navigation';
 import { startAlign } from '@/platform/rtl';
 import { useStartup, useStoreRef } from '@/state/StoreContext';
-import { spacing } from '@/theme';
+import type { Banner as StartupBanner } from '@/state/startup/CatalogueStartup';
+import { filledButtonRipple, spacing } from '@/theme';
 
 export const SAVED_FROM = 'بيانات محفوظة من ';
 export const NEWER = 'تتوفر بيانات أحدث';
@@ -22,10 +24,19 @@ export function savedDate(savedAt: number): string {
  */
 export function SavedCopyBanner() {
   const startup = useStartup().catalogue;
-  const store = useStoreRef();
-  const theme = useTheme();
   const banner = startup.banner;
   if (banner.kind === 'none') return null;
+  return <Banner banner={banner} />;
+}
+
+function Banner({ banner }: { banner: Exclude<StartupBanner, { kind: 'none' }> }) {
+  const startup = useStartup().catalogue;
+  const store = useStoreRef();
+  const theme = useTheme();
+  // Said when it appears, and again when the newer catalogue arrives.
+  const text = useLiveText(
+    banner.kind === 'newer' ? NEWER : SAVED_FROM + savedDate(banner.savedAt),
+  );
 
   const update = () => {
     if (!startup.showNewer()) return;
@@ -38,16 +49,22 @@ export function SavedCopyBanner() {
     <View style={[styles.banner, { backgroundColor: theme.colors.secondaryContainer }]}>
       <Text
         style={[styles.text, { color: theme.colors.onSecondaryContainer }]}
-        accessibilityLiveRegion="polite"
+        {...liveRegionProps}
       >
-        {banner.kind === 'newer' ? NEWER : SAVED_FROM + savedDate(banner.savedAt)}
+        {text}
       </Text>
+      {/* Filled: white on red reads well, and the red stands out from the banner's tint. */}
       {banner.kind === 'newer' ? (
-        <Button compact onPress={update}>
+        <Button compact mode="contained" rippleColor={filledButtonRipple} onPress={update}>
           تحديث
         </Button>
       ) : banner.retry ? (
-        <Button compact onPress={() => void startup.retryInBackground()}>
+        <Button
+          compact
+          mode="contained"
+          rippleColor={filledButtonRipple}
+          onPress={() => void startup.retryInBackground()}
+        >
           إعادة المحاولة
         </Button>
       ) : null}
@@ -61,6 +78,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: 36,
     paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
     gap: spacing.sm,
   },
   text: { flex: 1, fontSize: 13, textAlign: startAlign },

@@ -5,16 +5,23 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDrawer } from '@/components/AppDrawer';
+import { COLUMN_MAX, READABLE_MAX } from '@/components/layout';
 import { MenuAppBar } from '@/components/MenuAppBar';
 import { useSideInsets } from '@/components/safeArea';
 import { SavedCopyBanner } from '@/components/SavedCopyBanner';
-import { focusView, useEscape, useFocusTrap, useInert } from '@/platform/focus';
+import { ReturnFocusContext } from '@/components/returnFocus';
+import { focusView, useEscape, useFocusTrap, useInert, useReturnTarget } from '@/platform/focus';
 import { colors } from '@/theme';
 
 type Props = {
   barTitle: string;
   hideSearch: boolean;
   categoryId: string;
+  /**
+   * How wide the body may get on a wide screen: "wide" for grids of pictures, "readable" for
+   * lines of text and forms.
+   */
+  column?: 'wide' | 'readable';
   children: ReactNode;
 };
 
@@ -22,7 +29,13 @@ type Props = {
  * The frame of every main screen: the side drawer, the top bar slot, the saved-copy banner and
  * the body below them.
  */
-export function ScreenFrame({ barTitle, hideSearch, categoryId, children }: Props) {
+export function ScreenFrame({
+  barTitle,
+  hideSearch,
+  categoryId,
+  column = 'wide',
+  children,
+}: Props) {
   const [open, setOpen] = useState(false);
   const insets = useSafeAreaInsets();
   const sides = useSideInsets();
@@ -49,8 +62,17 @@ export function ScreenFrame({ barTitle, hideSearch, categoryId, children }: Prop
   const close = useCallback(() => setOpen(false), []);
   useEscape(open, close);
 
-  // A screen that comes into view puts the keyboard focus on its title.
-  useFocusEffect(useCallback(() => focusView(title), []));
+  // A screen that opens puts the focus on its title; one shown again (back from the screen above)
+  // on the control that opened that screen, or on its title when that control has gone.
+  const returnTarget = useReturnTarget(content);
+  const shownBefore = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      const back = shownBefore.current ? returnTarget.take() : undefined;
+      shownBefore.current = true;
+      focusView(back ?? title);
+    }, [returnTarget]),
+  );
 
   return (
     <Drawer
@@ -74,24 +96,31 @@ export function ScreenFrame({ barTitle, hideSearch, categoryId, children }: Prop
         </View>
       )}
     >
-      <View ref={content} style={styles.screen}>
-        <View role="banner" style={[styles.slot, sides, { paddingTop: insets.top }]}>
-          <MenuAppBar
-            barTitle={barTitle}
-            hideSearch={hideSearch}
-            categoryId={categoryId}
-            onMenu={() => setOpen(true)}
-            menuOpen={open}
-            menuButton={menuButton}
-            title={title}
-          />
+      <ReturnFocusContext.Provider value={returnTarget.note}>
+        <View ref={content} style={styles.screen}>
+          <View role="banner" style={[styles.slot, sides, { paddingTop: insets.top }]}>
+            <MenuAppBar
+              barTitle={barTitle}
+              hideSearch={hideSearch}
+              categoryId={categoryId}
+              onMenu={() => setOpen(true)}
+              menuOpen={open}
+              menuButton={menuButton}
+              title={title}
+            />
+          </View>
+          {/* The body reaches the bottom edge: each screen's scrolling content ends clear of it. */}
+          <View role="main" style={[styles.body, sides]}>
+            {/* A wide window sets the body in a centred column; the bar stays across the width. */}
+            <View
+              style={[styles.column, { maxWidth: column === 'wide' ? COLUMN_MAX : READABLE_MAX }]}
+            >
+              <SavedCopyBanner />
+              <View style={styles.body}>{children}</View>
+            </View>
+          </View>
         </View>
-        {/* The body reaches the bottom edge: each screen's scrolling content ends clear of it. */}
-        <View role="main" style={[styles.body, sides]}>
-          <SavedCopyBanner />
-          <View style={styles.body}>{children}</View>
-        </View>
-      </View>
+      </ReturnFocusContext.Provider>
     </Drawer>
   );
 }
@@ -102,4 +131,5 @@ const styles = StyleSheet.create({
   // The status bar area takes the bar's colour; the bar itself is 60 high below it.
   slot: { backgroundColor: colors.barRed },
   body: { flex: 1 },
+  column: { flex: 1, width: '100%', alignSelf: 'center' },
 });

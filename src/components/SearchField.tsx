@@ -54,7 +54,9 @@ export function SearchField({ categoryId }: { categoryId: string }) {
 }
 
 const styles = StyleSheet.create({
+  // It shrinks with the bar: a narrow window keeps the menu and close buttons in view.
   field: {
+    minWidth: 0,
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
@@ -66,7 +68,8 @@ const styles = StyleSheet.create({
   },
   input: {
     flex: 1,
-    height: '100%',
+    minWidth: 0,
+    alignSelf: 'stretch',
     paddingVertical: 0,
     fontFamily,
     fontSize: 16,

@@ -22,6 +22,12 @@ const sources: Record<IconName, MdiName> = {
   'heart-outline': 'mdiHeartOutline',
   history: 'mdiHistory',
   directions: 'mdiDirections',
+  plus: 'mdiPlus',
+  minus: 'mdiMinus',
+  'arrow-up': 'mdiArrowUp',
+  'arrow-down': 'mdiArrowDown',
+  'arrow-left': 'mdiArrowLeft',
+  'arrow-right': 'mdiArrowRight',
 };
 
 test.each(Object.keys(iconPaths) as IconName[])('the %s path is the package’s', (name) => {

@@ -1,8 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { StyleSheet, type ViewStyle } from 'react-native';
 import * as safeArea from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { gridColumns } from '@/components/layout';
 import { initI18n } from '@/i18n';
 import { storage } from '@/platform/storage';
 import { DataProvider } from '@/state/DataProvider';
@@ -176,7 +178,9 @@ describe('the safe area', () => {
     });
     const [main] = screen.UNSAFE_getAllByProps({ role: 'main' }).slice(-1);
     fireEvent(main, 'layout', { nativeEvent: { layout: { width: 300, height: 500 } } });
-    const picture = await screen.findByLabelText('صورة المينيو 1');
+    // The viewer is the named picture; the drawing inside it is what is fitted.
+    const viewer = await screen.findByLabelText('صورة المينيو 1');
+    const [picture] = within(viewer).UNSAFE_getAllByType(Image);
     // Before its proportions are known the picture takes the whole frame left to it.
     expect(StyleSheet.flatten(picture.props.style)).toMatchObject({
       width: 300 - PHONE.left - PHONE.right,
@@ -184,7 +188,7 @@ describe('the safe area', () => {
     });
   });
 
-  it('sizes the grid to two columns within the sides it keeps clear', async () => {
+  it('sizes the grid’s columns within the sides it keeps clear', async () => {
     jest.spyOn(safeArea, 'useSafeAreaInsets').mockReturnValue(PHONE);
     await renderApp({ store, initialRouteName: 'Home' });
     // The grid's cell: the square view around the picture.
@@ -194,8 +198,10 @@ describe('the safe area', () => {
       const style = (StyleSheet.flatten(cell.props.style) ?? {}) as ViewStyle;
       if (typeof style.width === 'number' && style.width === style.height) width = style.width;
     }
-    // The mocked window is 750 wide (react-native's jest setup); 5 between the two columns.
-    expect(width).toBe((750 - PHONE.left - PHONE.right - 5) / 2);
+    // The mocked window is 750 wide (react-native's jest setup): room for three columns, 5 apart.
+    const room = 750 - PHONE.left - PHONE.right;
+    expect(gridColumns(room)).toBe(3);
+    expect(width).toBe((room - 2 * 5) / 3);
   });
 });
 

@@ -18,6 +18,8 @@ export type SvgProps = {
   mirrored?: boolean;
   /** Turned by this many degrees (clockwise). */
   turn?: number;
+  /** The drawing's text colour: what shapes filled with "currentColor" take. */
+  color?: string;
   /** Hidden from assistive technology (the default). */
   hidden?: boolean;
   testID?: string;
@@ -29,6 +31,7 @@ export function Drawing({
   viewBox,
   mirrored,
   turn,
+  color,
   hidden: hide = true,
   testID,
   children,
@@ -42,6 +45,7 @@ export function Drawing({
       width={size}
       height={size}
       viewBox={viewBox}
+      color={color}
       style={transform.length ? { transform } : undefined}
       testID={testID}
       {...(hide ? hidden : {})}

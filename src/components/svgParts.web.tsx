@@ -10,6 +10,7 @@ export function Drawing({
   viewBox,
   mirrored,
   turn,
+  color,
   hidden = true,
   testID,
   children,
@@ -20,7 +21,7 @@ export function Drawing({
       width={size}
       height={size}
       viewBox={viewBox}
-      style={transform.length ? { transform: transform.join(' ') } : undefined}
+      style={{ color, ...(transform.length ? { transform: transform.join(' ') } : undefined) }}
       data-testid={testID}
       {...(hidden ? { 'aria-hidden': true, tabIndex: -1 } : {})}
     >

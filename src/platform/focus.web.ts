@@ -1,4 +1,4 @@
-import { type RefObject, useEffect } from 'react';
+import { type RefObject, useEffect, useMemo, useRef } from 'react';
 import type { View } from 'react-native';
 
 // The web's keyboard focus, through the DOM element behind each view (focus.ts: phones).
@@ -21,10 +21,18 @@ export function useInert(ref: RefObject<View | null>, inert: boolean): void {
   }, [ref, inert]);
 }
 
-/** Moves the keyboard focus to the view; a view that is not focusable gets tabindex -1. */
+const CONTROLS = 'button, a[href], input, textarea, [tabindex="0"]';
+
+/**
+ * Moves the keyboard focus to the view, or to the control it wraps (a toolkit button's ref is
+ * its frame); a view that is neither gets tabindex -1.
+ */
 export function focusView(ref: RefObject<unknown>): void {
-  const target = element(ref);
-  if (!target) return;
+  const outer = element(ref);
+  if (!outer) return;
+  const target = outer.matches(CONTROLS)
+    ? outer
+    : (outer.querySelector<HTMLElement>(CONTROLS) ?? outer);
   if (target.tabIndex < 0 && !target.hasAttribute('tabindex'))
     target.setAttribute('tabindex', '-1');
   target.focus({ preventScroll: true });
@@ -54,9 +62,9 @@ export function useFocusTrap(ref: RefObject<View | null>, active: boolean): void
     if (!active || !root) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Tab') return;
-      const stops = [
-        ...root.querySelectorAll<HTMLElement>('button, a[href], input, textarea, [tabindex="0"]'),
-      ].filter((el) => !el.hasAttribute('disabled'));
+      const stops = [...root.querySelectorAll<HTMLElement>(CONTROLS)].filter(
+        (el) => !el.hasAttribute('disabled'),
+      );
       if (stops.length === 0) return;
       const first = stops[0];
       const last = stops[stops.length - 1];
@@ -79,4 +87,41 @@ export function useFocusTrap(ref: RefObject<View | null>, active: boolean): void
 export function focusLost(): boolean {
   if (typeof document === 'undefined') return false;
   return document.activeElement === null || document.activeElement === document.body;
+}
+
+export type ReturnTarget = {
+  /** Tells that this control was pressed (the web follows the focus itself). */
+  note: (ref: RefObject<unknown>) => void;
+  /** The control to focus when the screen shows again, if it is still there. */
+  take: () => RefObject<unknown> | undefined;
+};
+
+/**
+ * What a screen's focus returns to when the screen shows again: the element inside `container`
+ * that last had the focus, if it is still on the page.
+ */
+export function useReturnTarget(container: RefObject<View | null>): ReturnTarget {
+  const last = useRef<HTMLElement | null>(null);
+  useEffect(() => {
+    const root = element(container);
+    if (!root) return;
+    const onFocus = (e: FocusEvent) => {
+      const target = e.target as HTMLElement;
+      // The title takes the focus when the screen opens; returning to it is the default anyway.
+      if (target.getAttribute('role') !== 'heading') last.current = target;
+    };
+    root.addEventListener('focusin', onFocus);
+    return () => root.removeEventListener('focusin', onFocus);
+  }, [container]);
+  return useMemo(
+    () => ({
+      note: () => undefined,
+      take: () => {
+        const target = last.current;
+        const root = element(container);
+        return target && root?.contains(target) ? { current: target } : undefined;
+      },
+    }),
+    [container],
+  );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Directory, Paths } from 'expo-file-system';
 import { Image } from 'expo-image';
 import { Linking } from 'react-native';
@@ -261,10 +261,10 @@ describe('the menu list', () => {
     const viewer = screen.UNSAFE_getAllByProps({ role: 'main' }).at(-1)!;
     fireEvent(viewer, 'layout', { nativeEvent: { layout: { width: 320, height: 640 } } });
     await waitFor(() =>
+      // The viewer is the named picture; the drawing is inside it.
       expect(
-        screen
+        within(screen.getByRole('image', { name: `صورة المينيو ${position}` }))
           .UNSAFE_getAllByType(Image)
-          .filter((picture) => picture.props.accessibilityLabel === `صورة المينيو ${position}`)
           .map((picture) => picture.props.source.uri),
       ).toEqual([expect.stringMatching(/\/menu-pictures\/[0-9a-f]{16}/)]),
     );

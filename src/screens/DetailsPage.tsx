@@ -1,17 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
-import { Card, IconButton, Text, useTheme } from 'react-native-paper';
+import { Card, IconButton, Text } from 'react-native-paper';
 
 import loadingPicture from '@assets/loading1.gif';
 import { pointOf } from '@/catalogue/distance';
 import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
 import { clipText } from '@/components/clipText';
+import { useLayout } from '@/components/layout';
 import { FailureNote } from '@/components/FailureNote';
 import { MenuPicture, PICTURE_FAILED, useMenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { RestaurantActions } from '@/components/RestaurantActions';
+import { useNotePress } from '@/components/returnFocus';
 import { useBottomInset } from '@/components/safeArea';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
@@ -45,6 +47,8 @@ function MenuEntry({
   const [width, setWidth] = useState(0);
   const [aspectRatio, setAspectRatio] = useState<number>();
   const { state, retry } = useMenuPicture(menuPictureUrl(file));
+  const entry = useRef<View>(null);
+  const notePress = useNotePress();
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
 
@@ -64,7 +68,11 @@ function MenuEntry({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`صورة المينيو ${position}`}
-      onPress={() => push('MenuPicture', { restaurant, position })}
+      ref={entry}
+      onPress={() => {
+        notePress(entry);
+        push('MenuPicture', { restaurant, position });
+      }}
       onLayout={onLayout}
       style={styles.entry}
     >
@@ -89,61 +97,68 @@ function MenuEntry({
  * directions actions, and its menu pictures.
  */
 export function DetailsPage({ product }: { product: Products }) {
-  const theme = useTheme();
   const bottom = useBottomInset();
   const restaurant = useStore().restaurantKey(product);
   const recent = useRecent();
   // Opened: it becomes the most recently seen.
   useEffect(() => recent.add(restaurant), [recent, restaurant]);
+  // A low window scrolls the card away with the menu pictures.
+  const { short } = useLayout();
+
+  const card = (
+    // White, as the card is drawn: the red title then keeps its contrast.
+    <Card mode="contained" style={styles.card}>
+      {/* A plain row: a list row without a tap of its own would mark its buttons disabled. */}
+      <View style={styles.row}>
+        <NetworkPicture
+          uri={pictureUrl(product.image)}
+          fit="fill"
+          radius={10}
+          style={styles.picture}
+          accessibilityLabel={product.title ?? ''}
+        />
+        <View style={styles.texts}>
+          <Text variant="titleMedium" style={styles.title}>
+            {clipText(product.title ?? '')}
+          </Text>
+          <Text variant="bodyMedium">{product.details ?? ''}</Text>
+          <View style={styles.phoneRow}>
+            <Text
+              variant="bodyMedium"
+              accessibilityRole="button"
+              // Without a number there is no text to name the target by.
+              accessibilityLabel={product.price ? undefined : 'اتصال'}
+              onPress={() => call(product)}
+              style={styles.price}
+            >
+              {product.price ?? ''}
+            </Text>
+            <IconButton
+              icon="phone"
+              iconColor={colors.actionGreen}
+              accessibilityLabel="اتصال"
+              onPress={() => call(product)}
+            />
+          </View>
+        </View>
+        <IconButton
+          icon="crosshairs-gps"
+          iconColor={colors.actionGreen}
+          accessibilityLabel="الموقع"
+          onPress={() => showLocation(product)}
+          style={styles.location}
+        />
+      </View>
+      <RestaurantActions product={product} />
+    </Card>
+  );
 
   return (
-    <ScreenFrame barTitle={product.title ?? ''} hideSearch categoryId="">
-      <Card mode="contained" style={[styles.card, { backgroundColor: theme.colors.surface }]}>
-        {/* A plain row: a list row without a tap of its own would mark its buttons disabled. */}
-        <View style={styles.row}>
-          <NetworkPicture
-            uri={pictureUrl(product.image)}
-            fit="fill"
-            radius={10}
-            style={styles.picture}
-            accessibilityLabel={product.title ?? ''}
-          />
-          <View style={styles.texts}>
-            <Text variant="titleMedium" style={styles.title}>
-              {clipText(product.title ?? '')}
-            </Text>
-            <Text variant="bodyMedium">{product.details ?? ''}</Text>
-            <View style={styles.phoneRow}>
-              <Text
-                variant="bodyMedium"
-                accessibilityRole="button"
-                // Without a number there is no text to name the target by.
-                accessibilityLabel={product.price ? undefined : 'اتصال'}
-                onPress={() => call(product)}
-                style={styles.price}
-              >
-                {product.price ?? ''}
-              </Text>
-              <IconButton
-                icon="phone"
-                iconColor={colors.actionGreen}
-                accessibilityLabel="اتصال"
-                onPress={() => call(product)}
-              />
-            </View>
-          </View>
-          <IconButton
-            icon="crosshairs-gps"
-            iconColor={colors.actionGreen}
-            accessibilityLabel="الموقع"
-            onPress={() => showLocation(product)}
-            style={styles.location}
-          />
-        </View>
-        <RestaurantActions product={product} />
-      </Card>
+    <ScreenFrame barTitle={product.title ?? ''} hideSearch categoryId="" column="readable">
+      {!short && card}
       <FlatList
         style={styles.menu}
+        ListHeaderComponent={short ? card : undefined}
         contentContainerStyle={{ paddingBottom: bottom }}
         data={product.images}
         keyExtractor={(_, index) => String(index)}
@@ -176,6 +191,7 @@ const MIN_ENTRY_HEIGHT = 100;
 const styles = StyleSheet.create({
   card: {
     margin: spacing.xxs,
+    backgroundColor: colors.white,
     // Paper's elevation levels stop at 5: the shadow of a card raised 10 is drawn here instead.
     boxShadow: `0px 5px 10px ${colors.shadow}`,
   },

@@ -1,10 +1,11 @@
-import { useMemo } from 'react';
+import { type ReactElement, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pictureUrl } from '@/catalogue/records';
 import { NO_RESTAURANTS_HERE } from '@/components/EmptyNote';
 import { FeaturedCard } from '@/components/FeaturedCard';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
+import { useLayout } from '@/components/layout';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { PictureGrid } from '@/components/PictureGrid';
 import { RestaurantGrid } from '@/components/RestaurantGrid';
@@ -17,6 +18,8 @@ import { spacing } from '@/theme';
 /** The first screen: the featured restaurants and the category grid, or the search results. */
 export function HomePage() {
   const searching = useStoreState((s) => s.isSearching);
+  // A low window (a phone on its side, a page zoomed in) scrolls the strip away with the grid.
+  const { short } = useLayout();
   return (
     <ScreenFrame barTitle="الرئيسية" hideSearch={false} categoryId="">
       {searching ? (
@@ -24,8 +27,8 @@ export function HomePage() {
         <RestaurantGrid categoryId="" emptyText={NO_RESTAURANTS_HERE} />
       ) : (
         <View style={styles.body}>
-          <FeaturedStrip />
-          <CategoryGrid />
+          {!short && <FeaturedStrip />}
+          <CategoryGrid header={short ? <FeaturedStrip /> : undefined} />
         </View>
       )}
     </ScreenFrame>
@@ -39,12 +42,18 @@ function fileName(value: Json): string | undefined {
   return undefined;
 }
 
+/**
+ * The heading and the featured cards. The heading takes the height its text needs; the cards
+ * keep theirs with or without entries, and grow with the window's width within a share of its
+ * height.
+ */
 function FeaturedStrip() {
   const homeAds = useStoreState((s) => s.homeAds);
+  const { featuredHeight } = useLayout();
   return (
-    <View style={styles.strip}>
+    <View>
       <FeaturedHeading />
-      <View style={styles.cards}>
+      <View style={[styles.cards, { height: featuredHeight }]}>
         {homeAds.map((entry, index) => (
           <FeaturedCard
             key={index}
@@ -58,14 +67,15 @@ function FeaturedStrip() {
   );
 }
 
-function CategoryGrid() {
+function CategoryGrid({ header }: { header?: ReactElement }) {
   const store = useStoreRef();
   const categories = useStoreState((s) => s.categories);
   const sections = useMemo(() => [{ items: categories }], [categories]);
   return (
     <PictureGrid
       sections={sections}
-      renderCell={(category, size) => (
+      header={header}
+      renderCell={(category, size, value) => (
         <NetworkPicture
           uri={pictureUrl(category.image)}
           fit="fill"
@@ -74,6 +84,7 @@ function CategoryGrid() {
           pressableWhileLoading
           title={category.title}
           accessibilityLabel={category.title}
+          accessibilityValue={value}
           onPress={() => {
             const categoryId = category.id ?? '';
             store.returnList(categoryId);
@@ -87,7 +98,6 @@ function CategoryGrid() {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  strip: { height: 220 },
-  cards: { flex: 1, paddingHorizontal: spacing.sm, paddingBottom: spacing.sm, gap: spacing.sm },
+  cards: { paddingHorizontal: spacing.sm, paddingBottom: spacing.sm, gap: spacing.sm },
   card: { flex: 1 },
 });

@@ -6,6 +6,7 @@ import { type Categories, pictureUrl } from '@/catalogue/records';
 import { NO_RESTAURANTS_HERE } from '@/components/EmptyNote';
 import { FeaturedCard } from '@/components/FeaturedCard';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
+import { useLayout } from '@/components/layout';
 import { RestaurantGrid } from '@/components/RestaurantGrid';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { log } from '@/log';
@@ -24,13 +25,22 @@ export function ListPage({ categoryId }: Props) {
   const categories = useStoreState((s) => s.categories);
   // eslint-disable-next-line react-hooks/exhaustive-deps -- a new catalogue brings new categories
   const category = useMemo(() => store.findCategory(categoryId), [store, categoryId, categories]);
+  // A low window scrolls the banner away with the grid.
+  const { short } = useLayout();
+  const banner = category && categoryId !== '' && category.advImage !== '' && (
+    <Banner category={category} />
+  );
   return (
     <ScreenFrame barTitle={category?.title ?? ''} hideSearch={false} categoryId={categoryId}>
       {/* An id the store does not know leaves the body empty rather than failing the screen. */}
       {category ? (
         <View style={styles.body}>
-          {categoryId !== '' && category.advImage !== '' && <Banner category={category} />}
-          <RestaurantGrid categoryId={categoryId} emptyText={NO_RESTAURANTS_HERE} />
+          {!short && banner}
+          <RestaurantGrid
+            categoryId={categoryId}
+            emptyText={NO_RESTAURANTS_HERE}
+            header={short && banner ? banner : undefined}
+          />
         </View>
       ) : (
         <View style={styles.body} />
@@ -39,14 +49,16 @@ export function ListPage({ categoryId }: Props) {
   );
 }
 
+/** The category's featured restaurant: the heading, then the picture, which grows with the width. */
 function Banner({ category }: { category: Categories }) {
+  const { bannerHeight } = useLayout();
   return (
-    <View style={styles.banner}>
+    <View>
       <FeaturedHeading />
       <FeaturedCard
         uri={pictureUrl(category.advImage)}
         productId={category.advProductId}
-        style={styles.bannerPicture}
+        style={[styles.bannerPicture, { height: bannerHeight }]}
         onPress={() => log(`cat.advProductId ${category.advProductId}`)}
       />
     </View>
@@ -59,6 +71,5 @@ export function ListPageScreen({ route }: NativeStackScreenProps<RootStackParamL
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  banner: { height: 120 },
-  bannerPicture: { flex: 1, marginHorizontal: spacing.sm, marginBottom: spacing.sm },
+  bannerPicture: { marginHorizontal: spacing.sm, marginBottom: spacing.sm },
 });

@@ -24,13 +24,21 @@ const doc = {
 };
 const here = { latitude: 15, longitude: 32.5 };
 
+// A row's name begins with the restaurant's title; the category and the distance follow.
+const rowName = (title: string) => new RegExp(`^${title}(،|$)`);
+
 function rows() {
-  return screen.getAllByRole('button', { name: /^(بعيد|يتيم|هنا|بلا قسم)$/ });
+  return screen.getAllByRole('button', { name: /^(بعيد|يتيم|هنا|بلا قسم)(،|$)/ });
+}
+
+/** The titles of the rows, top first. */
+function titles(): string[] {
+  return rows().map((r) => String(r.props.accessibilityLabel).split('، ')[0]);
 }
 
 /** The row's texts, joined by "|": its title line, then its second line. */
 function lineOf(title: string): string {
-  const row = screen.getByRole('button', { name: title });
+  const row = screen.getByRole('button', { name: rowName(title) });
   const lines = row.findAll((n) => (n.type as unknown) === 'Text');
   return lines.map((n) => [n.props.children].flat().join('')).join('|');
 }
@@ -44,7 +52,7 @@ describe('the nearest list', () => {
     await renderApp({ store, initialRouteName: 'Nearest' });
 
     const order = ['هنا', 'يتيم', 'بعيد', 'بلا قسم'];
-    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(order);
+    expect(titles()).toEqual(order);
     expect(order.map(lineOf)).toEqual([
       'هنا|مشويات - يبعد 0.0 كم',
       // A category the catalogue does not have, or none at all, leaves its title empty.
@@ -53,6 +61,22 @@ describe('the nearest list', () => {
       'بلا قسم| - يبعد 11.1 كم',
     ]);
     expect(store.productsToShow.map((p) => p.id)).toEqual(['12', '11', '10', '13']);
+  });
+
+  it('says the name, the category, the distance and the place in the list of each row', async () => {
+    const store = await loadStore(doc, { position: here });
+    await renderApp({ store, initialRouteName: 'Nearest' });
+
+    // In the name, not only in the hint, which goes unheard when hints are off.
+    expect(
+      rows().map((r) => [r.props.accessibilityLabel, r.props.accessibilityValue?.text]),
+    ).toEqual([
+      ['هنا، مشويات، يبعد 0.0 كم', '1 من 4'],
+      ['يتيم، يبعد 1.1 كم', '2 من 4'],
+      ['بعيد، حلويات، يبعد 5.6 كم', '3 من 4'],
+      ['بلا قسم، يبعد 11.1 كم', '4 من 4'],
+    ]);
+    expect(screen.UNSAFE_getByProps({ accessibilityRole: 'list' })).toBeTruthy();
   });
 
   it('keeps the catalogue order and ends each line at the separator without a position', async () => {
@@ -66,7 +90,7 @@ describe('the nearest list', () => {
       'هنا|مشويات - ',
       'بلا قسم| - ',
     ]);
-    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(order);
+    expect(titles()).toEqual(order);
   });
 
   it('cuts a long category title in the second line and keeps the distance after it', async () => {
@@ -86,15 +110,10 @@ describe('the nearest list', () => {
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'بحث' })));
     await act(async () => fireEvent.changeText(screen.getByLabelText('إبحث عن مطعم'), 'ي'));
-    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(['يتيم', 'بعيد']);
+    expect(titles()).toEqual(['يتيم', 'بعيد']);
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'إغلاق البحث' })));
-    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual([
-      'هنا',
-      'يتيم',
-      'بعيد',
-      'بلا قسم',
-    ]);
+    expect(titles()).toEqual(['هنا', 'يتيم', 'بعيد', 'بلا قسم']);
   });
 
   it('keeps a row and its loaded picture when the row moves up as the search narrows', async () => {
@@ -108,7 +127,7 @@ describe('the nearest list', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'بحث' })));
     await act(async () => fireEvent.changeText(screen.getByLabelText('إبحث عن مطعم'), 'ي'));
     // "بعيد" moved from the third row to the second; a rebuilt row would download again.
-    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual(['يتيم', 'بعيد']);
+    expect(titles()).toEqual(['يتيم', 'بعيد']);
     expect(screen.queryAllByRole('progressbar')).toEqual([]);
   });
 
@@ -117,7 +136,7 @@ describe('the nearest list', () => {
     await renderApp({ store, initialRouteName: 'Nearest' });
 
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'يتيم' }));
+      fireEvent.press(screen.getByRole('button', { name: rowName('يتيم') }));
     });
 
     expect(stackRoutes()).toEqual(['Nearest', 'Details']);
@@ -156,12 +175,7 @@ describe('the nearest list without a position', () => {
 
       expect(location.asked).toEqual(asked);
       expect(noteShown()).toBe(false);
-      expect(rows().map((r) => r.props.accessibilityLabel)).toEqual([
-        'هنا',
-        'يتيم',
-        'بعيد',
-        'بلا قسم',
-      ]);
+      expect(titles()).toEqual(['هنا', 'يتيم', 'بعيد', 'بلا قسم']);
       expect(lineOf('بعيد')).toBe('بعيد|حلويات - يبعد 5.6 كم');
     },
   );
@@ -180,12 +194,7 @@ describe('the nearest list without a position', () => {
     await act(async () => fireEvent.press(enable()));
     expect(noteShown()).toBe(true);
     expect(enable()).toBeEnabled();
-    expect(rows().map((r) => r.props.accessibilityLabel)).toEqual([
-      'بعيد',
-      'يتيم',
-      'هنا',
-      'بلا قسم',
-    ]);
+    expect(titles()).toEqual(['بعيد', 'يتيم', 'هنا', 'بلا قسم']);
   });
 
   it('shows no note once the position is known', async () => {

@@ -6,10 +6,12 @@ import { pictureUrl, type Products } from '@/catalogue/records';
 import { clipText } from '@/components/clipText';
 import { EmptyNote, emptyListText, NO_RESTAURANTS } from '@/components/EmptyNote';
 import { FailureNote } from '@/components/FailureNote';
+import { ListItem, listProps, positionValue } from '@/components/listSemantics';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { useBottomInset } from '@/components/safeArea';
 import { ResultCount } from '@/components/ResultCount';
 import { SIMILAR_HEADING } from '@/components/RestaurantGrid';
+import { useNotePress } from '@/components/returnFocus';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { SectionHeading, sectionHeadingHeight } from '@/components/SectionHeading';
 import { push } from '@/navigation';
@@ -30,6 +32,17 @@ function categoryTitle(store: DataProvider, product: Products): string {
 export function secondLine(category: string, product: Products): string {
   const km = product.distanceKm;
   return `${category} - ${km === undefined ? '' : `يبعد ${km} كم`}`;
+}
+
+/**
+ * What a phone's screen reader calls a row: the name, the category and the distance, leaving out
+ * whichever is not known rather than reading out a bare separator.
+ */
+export function spokenRow(category: string, product: Products): string {
+  const km = product.distanceKm;
+  return [product.title ?? '', category, km === undefined ? '' : `يبعد ${km} كم`]
+    .filter((part) => part !== '')
+    .join('، ');
 }
 
 export const NO_POSITION = 'تعذر تحديد موقعك';
@@ -79,13 +92,14 @@ export function NearestPage() {
   const bottom = useBottomInset();
 
   return (
-    <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="">
+    <ScreenFrame barTitle="أقرب المطاعم" hideSearch={false} categoryId="" column="readable">
       {store.userPosition === undefined && <NoPosition store={store} />}
       {search.searching && <ResultCount results={results} />}
       {rows.length === 0 ? (
         <EmptyNote text={emptyListText(search, NO_RESTAURANTS)} live={!typed} />
       ) : (
         <FlatList
+          {...listProps}
           data={rows}
           contentContainerStyle={{ paddingBottom: bottom }}
           // By place, as the grid's rows: a row keeps its views when the search gives it another
@@ -93,9 +107,27 @@ export function NearestPage() {
           keyExtractor={(row, index) => ('heading' in row ? 'heading' : String(index))}
           renderItem={({ item, index }) =>
             'heading' in item ? (
-              <SectionHeading text={item.heading} height={headingHeight} />
+              // An item of its own, as a list holds nothing else.
+              <ListItem>
+                <SectionHeading text={item.heading} height={headingHeight} />
+              </ListItem>
+            ) : index < results.exact.length ? (
+              <NearestRow
+                product={item}
+                index={index}
+                place={index}
+                count={results.exact.length}
+                store={store}
+              />
             ) : (
-              <NearestRow product={item} index={index} store={store} />
+              // Under the heading, a place among the other spellings.
+              <NearestRow
+                product={item}
+                index={index}
+                place={index - results.exact.length - 1}
+                count={results.similar.length}
+                store={store}
+              />
             )
           }
         />
@@ -108,42 +140,62 @@ export function NearestPage() {
 const NearestRow = memo(function NearestRow({
   product,
   index,
+  place,
+  count,
   store,
 }: {
   product: Products;
   index: number;
+  /** Its place in its part of the list, and that part's size. */
+  place: number;
+  count: number;
   store: DataProvider;
 }) {
-  const line = secondLine(clipText(categoryTitle(store, product)), product);
+  const row = useRef<View>(null);
+  const notePress = useNotePress();
+  const category = clipText(categoryTitle(store, product));
+  const line = secondLine(category, product);
   const lineId = `nearest-line-${index}`;
   return (
-    <List.Item
-      title={product.title ?? ''}
-      // The name stays the title; the second line is the row's description.
-      description={({ color, fontSize }) => (
-        <Text
-          nativeID={lineId}
-          aria-hidden
-          numberOfLines={2}
-          style={[styles.line, { color, fontSize }]}
-        >
-          {line}
-        </Text>
-      )}
-      titleStyle={styles.line}
-      accessibilityRole="button"
-      // The web names the row from its text, the hidden second line left out; a label there
-      // would differ from the visible text.
-      accessibilityLabel={Platform.OS === 'web' ? undefined : (product.title ?? '')}
-      accessibilityHint={line}
-      aria-describedby={lineId}
-      onPress={() => push('Details', { restaurant: store.restaurantKey(product) })}
-      left={() => (
-        <View style={styles.avatar}>
-          <NetworkPicture uri={pictureUrl(product.image)} fit="cover" circle style={styles.fill} />
-        </View>
-      )}
-    />
+    <ListItem index={place} count={count}>
+      <List.Item
+        ref={row}
+        title={product.title ?? ''}
+        // The name stays the title; the second line is the row's description.
+        description={({ color, fontSize }) => (
+          <Text
+            nativeID={lineId}
+            aria-hidden
+            numberOfLines={2}
+            style={[styles.line, { color, fontSize }]}
+          >
+            {line}
+          </Text>
+        )}
+        titleStyle={styles.line}
+        accessibilityRole="button"
+        // The web names the row from its text, the hidden second line left out, and describes it
+        // by that line; a phone says both lines as the row's name, since a hint goes unheard when
+        // hints are off.
+        accessibilityLabel={Platform.OS === 'web' ? undefined : spokenRow(category, product)}
+        accessibilityValue={positionValue(place, count)}
+        aria-describedby={lineId}
+        onPress={() => {
+          notePress(row);
+          push('Details', { restaurant: store.restaurantKey(product) });
+        }}
+        left={() => (
+          <View style={styles.avatar}>
+            <NetworkPicture
+              uri={pictureUrl(product.image)}
+              fit="cover"
+              circle
+              style={styles.fill}
+            />
+          </View>
+        )}
+      />
+    </ListItem>
   );
 });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { AccessibilityInfo, Linking, Platform } from 'react-native';
 
 import { PAGE_MISSING } from '@/components/MissingPageNote';
 import { initI18n } from '@/i18n';
@@ -131,7 +131,7 @@ describe('SplashScreen', () => {
 
 describe('the slow start-up note', () => {
   const LOADING = 'جار التحميل…';
-  const note = () => screen.queryByRole('progressbar', { name: LOADING });
+  const note = () => screen.queryByText(LOADING);
 
   beforeEach(() =>
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
@@ -181,13 +181,20 @@ describe('the slow start-up note', () => {
     { answer: 'catalogue' as const, ends: () => expect(routes()).toEqual(['Home']) },
     { answer: 'failure' as const, ends: () => expect(screen.getByText(FAILED)).toBeOnTheScreen() },
   ])('shows from two seconds on until the $answer comes at five', async ({ answer, ends }) => {
+    // The stand-in is one mock for the whole file: only this test's calls count.
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
     startWith(answer, 5000);
     await at(1999);
     expect(note()).toBeNull();
+    // The region it is read out from is there, empty, before the note comes.
+    expect(screen.getByRole('status')).toHaveTextContent('');
     await at(1);
-    expect(note()).toBeOnTheScreen();
-    // Shown to the eye; to a screen reader the ring says it.
-    expect(screen.getByText(LOADING, { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByRole('status')).toHaveTextContent(LOADING);
+    if (Platform.OS === 'ios') expect(announce).toHaveBeenCalledWith(LOADING);
+    else expect(screen.getByRole('status').props.accessibilityLiveRegion).toBe('polite');
+    // The words say it; the ring beside them is not read as well.
+    expect(screen.queryByRole('progressbar')).toBeNull();
     await at(2900);
     expect(note()).toBeOnTheScreen();
 

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import splashImage from '@assets/splash.jpg';
+import { liveRegionProps, useLiveText } from '@/components/liveText';
 import { ProgressRing } from '@/components/ProgressRing';
 import { hasPageSplash, removePageSplash } from '@/platform/pageSplash';
 import { useStartup } from '@/state/StoreContext';
@@ -54,17 +55,22 @@ export function SplashScreen() {
         </Button>
       </View>
     ) : null;
-  const overlay =
-    failure ??
-    (phase === 'slow' ? (
-      <View style={[styles.loading, { bottom: clear.bottom }]}>
-        <ProgressRing label={LOADING} />
-        {/* The ring carries the name; the same words twice would be read twice. */}
-        <Text style={styles.message} aria-hidden>
-          {LOADING}
-        </Text>
-      </View>
-    ) : null);
+  // The note's region is there from the start, so the note is read out when it comes.
+  const note = useLiveText(phase === 'slow' ? LOADING : '');
+  const slowNote = (
+    <View style={note === '' ? styles.waiting : [styles.loading, { bottom: clear.bottom }]}>
+      {note !== '' && (
+        // The words say it; the ring beside them is only their picture.
+        <View aria-hidden importantForAccessibility="no-hide-descendants">
+          <ProgressRing label={LOADING} />
+        </View>
+      )}
+      <Text style={styles.message} {...liveRegionProps}>
+        {note}
+      </Text>
+    </View>
+  );
+  const overlay = failure ?? slowNote;
   if (pagePicture)
     return (
       <View style={styles.fill} role="main">
@@ -89,6 +95,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
   },
   message: { textAlign: 'center', fontSize: 16 },
+  waiting: { position: 'absolute' },
   loading: {
     position: 'absolute',
     alignSelf: 'center',

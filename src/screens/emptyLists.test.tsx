@@ -136,6 +136,8 @@ describe('an empty list says so', () => {
       await act(async () => fireEvent.changeText(screen.getByLabelText('إبحث عن مطعم'), c.search));
     }
 
+    // A note's text follows a moment after the region it is read out from.
+    if (c.note !== null) await screen.findAllByText(c.note);
     const shown = NOTES.filter((text) => screen.queryAllByText(text).length > 0);
     expect(shown).toEqual(c.note === null ? [] : [c.note]);
     // Said as well as shown: by the note itself, or by the search's count.

@@ -49,7 +49,8 @@ describe('the favourites screen', () => {
   it('says there are no favourites yet, under its title', async () => {
     await show('Favourites');
     expect(screen.getByText('المفضلة')).toBeTruthy();
-    expect(screen.getByText('لا توجد مطاعم مفضلة بعد')).toBeTruthy();
+    // The note's text follows a moment after the region it is read out from.
+    expect(await screen.findByText('لا توجد مطاعم مفضلة بعد')).toBeTruthy();
     expect(cells()).toEqual([]);
   });
 
@@ -66,7 +67,8 @@ describe('the favourites screen', () => {
   it('keeps a favourite the catalogue lacks while the others change', async () => {
     await storage.write('favourites', '["gone"]');
     await show('Favourites');
-    expect(screen.getByText('لا توجد مطاعم مفضلة بعد')).toBeTruthy();
+    // The note's text follows a moment after the region it is read out from.
+    expect(await screen.findByText('لا توجد مطاعم مفضلة بعد')).toBeTruthy();
 
     await act(async () => push('Details', { restaurant: 'p2' }));
     fireEvent.press(screen.getByRole('button', { name: 'أضف إلى المفضلة' }));
@@ -90,7 +92,7 @@ describe('the recently seen screen', () => {
   it('says when nothing has been seen yet', async () => {
     await show('Recent');
     expect(screen.getByText('شوهدت مؤخراً')).toBeTruthy();
-    expect(screen.getByText('لا توجد مطاعم شوهدت مؤخراً')).toBeTruthy();
+    expect(await screen.findByText('لا توجد مطاعم شوهدت مؤخراً')).toBeTruthy();
   });
 
   it('lists the restaurants whose pages were opened, the last first and each once', async () => {

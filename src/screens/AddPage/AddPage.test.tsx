@@ -1,7 +1,9 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
+import { messageDuration } from '@/components/MessageBar';
 import { Config } from '@/config';
 import { draftStorage as storage } from '@/platform/draftStorage';
 import { DataProvider } from '@/state/DataProvider';
@@ -9,7 +11,7 @@ import { DataProvider } from '@/state/DataProvider';
 import { captureLog, reply, startServer, pointAppAt } from '@test-support/loopback';
 import { renderApp } from '@test-support/render';
 
-import { COUNT_FROM, MESSAGE_LIMIT, NOT_SENT, SENT } from './AddPage';
+import { ALL_REQUIRED, COUNT_FROM, MESSAGE_LIMIT, NOT_SENT, REQUIRED_MARK, SENT } from './AddPage';
 import { DRAFT_DELAY_MS } from './formDraft';
 
 type Server = Awaited<ReturnType<typeof startServer>>;
@@ -209,22 +211,69 @@ describe('sending', () => {
   });
 
   it('tells a screen reader the messages and the outcome, and describes the fields in error', async () => {
+    // The stand-in is one mock for the whole file: only this test's calls count.
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
     await openForm();
     fill({ الهاتف: '0912345678' });
     send();
 
-    expect(announce).toHaveBeenLastCalledWith(
-      'الاسم حقل ضروري، البريد الالكتروني حقل ضروري، محتوي ضروري',
-    );
+    // Android reads the live regions the messages appear in; iOS, which has none, is told.
+    const missing = ['الاسم حقل ضروري', 'البريد الالكتروني حقل ضروري', 'محتوي ضروري'];
+    for (const message of missing) expect(inLiveRegion(message)).toBe(true);
+    if (Platform.OS === 'ios') expect(announce).toHaveBeenLastCalledWith(missing.join('، '));
+    else expect(announce).not.toHaveBeenCalled();
     expect(screen.getByLabelText('الاسم').props.accessibilityHint).toBe('الاسم حقل ضروري');
-    expect(screen.getByLabelText('الهاتف').props.accessibilityHint).toBeUndefined();
+    expect(screen.getByLabelText('الهاتف').props.accessibilityHint).toBe('حقل مطلوب');
 
     fill(complete);
     send();
-    await waitFor(() => expect(announce).toHaveBeenLastCalledWith(SENT));
+    await waitFor(() => expect(screen.getByText(SENT)).toBeOnTheScreen());
+    expect(inLiveRegion(SENT)).toBe(true);
+    if (Platform.OS === 'ios') expect(announce).toHaveBeenLastCalledWith(SENT);
+    else expect(announce).not.toHaveBeenCalled();
+  });
+
+  it('names what each field asks for, and marks every field required, seen and told', async () => {
+    await openForm();
+    expect(screen.getByText(ALL_REQUIRED)).toBeOnTheScreen();
+    const purposes = LABELS.map((label) => {
+      const field = screen.getByLabelText(label);
+      return [field.props.autoComplete, field.props.textContentType, field.props['aria-required']];
+    });
+    expect(purposes).toEqual([
+      ['name', 'name', true],
+      ['tel', 'telephoneNumber', true],
+      ['email', 'emailAddress', true],
+      ['off', 'none', true],
+    ]);
+    // The name stays the label; the mark is what the eye sees beside it.
+    for (const label of LABELS)
+      expect(screen.getAllByText(label + REQUIRED_MARK).length).toBeGreaterThan(0);
+  });
+
+  it('keeps the message until it is closed, ten seconds at least and longer for a long text', async () => {
+    await openForm();
+    fill(complete);
+    send();
+    await waitFor(() => expect(screen.getByText(SENT)).toBeOnTheScreen());
+    fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }));
+    await waitFor(() => expect(screen.queryByText(SENT)).toBeNull());
+
+    expect(messageDuration(SENT)).toBe(10_000);
+    expect(messageDuration('ن'.repeat(200))).toBe(30_000);
   });
 });
+
+/** Whether the text shows inside a polite live region, which Android and the web read out. */
+function inLiveRegion(text: string): boolean {
+  let node: ReactTestInstance | null = screen.getByText(text);
+  for (; node; node = node.parent) {
+    if (node.props['aria-live'] === 'polite' || node.props.accessibilityLiveRegion === 'polite')
+      return true;
+  }
+  return false;
+}
 
 describe('the draft', () => {
   const draftOnDevice = async () => {

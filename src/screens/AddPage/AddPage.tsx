@@ -6,16 +6,20 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
+  type TextInputProps,
   View,
 } from 'react-native';
-import { Button, HelperText, Snackbar, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
+import { useLayout } from '@/components/layout';
+import { MessageBar } from '@/components/MessageBar';
 import { useBottomInset } from '@/components/safeArea';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { ApiHelper } from '@/directory/ApiHelper';
 import { log } from '@/log';
+import { focusView } from '@/platform/focus';
 import { endAlign, startAlign } from '@/platform/rtl';
-import { filledButtonRipple, spacing } from '@/theme';
+import { colors, filledButtonRipple, spacing } from '@/theme';
 
 import { draftStore, useFormDraft } from './formDraft';
 
@@ -29,6 +33,9 @@ type Field = {
   key: Key;
   label: string;
   keyboardType: KeyboardTypeOptions;
+  /** What the field asks for, so browsers and phones can offer the user's own details. */
+  autoComplete: TextInputProps['autoComplete'];
+  textContentType: TextInputProps['textContentType'];
   multiline?: boolean;
   /** Characters (UTF-16 units, as the field counts them) the field takes at most. */
   maxLength?: number;
@@ -46,23 +53,48 @@ export const COUNT_FROM = 800;
 
 // Top to bottom as they show; each is saved under its own key of the request.
 const FIELDS: readonly Field[] = [
-  { key: 'name', label: 'الاسم', keyboardType: 'default', required: 'الاسم حقل ضروري' },
-  { key: 'phone', label: 'الهاتف', keyboardType: 'number-pad', required: 'الهاتف حقل ضروري' },
+  {
+    key: 'name',
+    label: 'الاسم',
+    keyboardType: 'default',
+    autoComplete: 'name',
+    textContentType: 'name',
+    required: 'الاسم حقل ضروري',
+  },
+  {
+    key: 'phone',
+    label: 'الهاتف',
+    keyboardType: 'number-pad',
+    autoComplete: 'tel',
+    textContentType: 'telephoneNumber',
+    required: 'الهاتف حقل ضروري',
+  },
   {
     key: 'email',
     label: 'البريد الالكتروني',
     keyboardType: 'email-address',
+    autoComplete: 'email',
+    textContentType: 'emailAddress',
     required: 'البريد الالكتروني حقل ضروري',
   },
   {
     key: 'address',
     label: 'رسالتك',
     keyboardType: 'default',
+    autoComplete: 'off',
+    textContentType: 'none',
     multiline: true,
     maxLength: MESSAGE_LIMIT,
     required: 'محتوي ضروري',
   },
 ];
+
+/** Every field must be filled: each label carries the mark, and this line above them says so. */
+export const REQUIRED_MARK = ' *';
+export const ALL_REQUIRED = 'جميع الحقول مطلوبة *';
+/** A phone's screen reader says it after a field's name until the field shows its message. */
+const REQUIRED_HINT = 'حقل مطلوب';
+export const SENDING = 'جار الإرسال';
 
 type Texts = Record<Key, string>;
 type TextInputHandle = { focus: () => void };
@@ -81,10 +113,14 @@ export function AddPage() {
   const [sending, setSending] = useState(false);
   const [message, setMessage] = useState<string>();
   const inputs = useRef<Partial<Record<Key, TextInputHandle | null>>>({});
-  // Phones announce through the screen reader; the web reads the live regions below.
+  // iOS has no live regions: its screen reader is told; the others read the regions below.
   const announce = (text: string) => {
-    if (Platform.OS !== 'web') AccessibilityInfo.announceForAccessibility(text);
+    if (Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
   };
+  // A low window lets the send button scroll with the fields rather than take a share of it.
+  const { short } = useLayout();
+  const sendButton = useRef<View>(null);
+  const progress = useRef<View>(null);
   // What the user typed survives a failed send, a crash and a closed page.
   const draft = useFormDraft(texts, setTexts, DRAFT);
 
@@ -141,88 +177,99 @@ export function AddPage() {
     if (!mounted.current) return;
     setSending(false);
     setMessage(outcome);
-    announce(outcome);
   };
 
+  // The button goes while the request runs: the focus waits on the indicator in its place, which
+  // says what is happening, and goes back to the button after.
+  const wasSending = useRef(false);
+  useEffect(() => {
+    if (sending) focusView(progress);
+    else if (wasSending.current) focusView(sendButton);
+    wasSending.current = sending;
+  }, [sending]);
+
+  const actions = (
+    <View style={[styles.actions, { paddingBottom: spacing.lg + bottom }]}>
+      {sending ? (
+        <ActivityIndicator
+          ref={progress}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={SENDING}
+          color={theme.colors.primary}
+          size="large"
+        />
+      ) : (
+        <Button ref={sendButton} mode="contained" onPress={send} rippleColor={filledButtonRipple}>
+          إرسال
+        </Button>
+      )}
+    </View>
+  );
+
   return (
-    <ScreenFrame barTitle={SUBJECT} hideSearch categoryId="">
+    <ScreenFrame barTitle={SUBJECT} hideSearch categoryId="" column="readable">
       <View style={styles.body}>
         <View style={styles.fields}>
           <ScrollView style={styles.form} keyboardShouldPersistTaps="handled">
-            {FIELDS.map((field) => (
-              <View key={field.key} style={styles.field}>
-                <TextInput
-                  ref={(input: TextInputHandle | null) => {
-                    inputs.current[field.key] = input;
-                  }}
-                  mode="flat"
-                  label={field.label}
-                  accessibilityLabel={field.label}
-                  // A field in error is marked invalid and described by its message.
-                  aria-invalid={errors[field.key] !== undefined}
-                  aria-describedby={
-                    errors[field.key] !== undefined ? errorId(field.key) : undefined
-                  }
-                  accessibilityHint={errors[field.key]}
-                  value={texts[field.key]}
-                  onChangeText={(text) => setTexts((old) => ({ ...old, [field.key]: text }))}
-                  keyboardType={field.keyboardType}
-                  multiline={field.multiline}
-                  numberOfLines={field.multiline ? 4 : undefined}
-                  style={field.multiline ? styles.message : undefined}
-                  maxLength={field.maxLength}
-                  error={errors[field.key] !== undefined}
-                />
-                {/* A region that is always there, so the web reads a message as it appears. */}
-                <View aria-live="polite">
-                  {errors[field.key] !== undefined && (
-                    <HelperText
-                      type="error"
-                      nativeID={errorId(field.key)}
-                      style={styles.startOfLine}
-                    >
-                      {errors[field.key]}
+            <Text variant="bodyMedium" style={[styles.startOfLine, styles.note]}>
+              {ALL_REQUIRED}
+            </Text>
+            {FIELDS.map((field) => {
+              const error = errors[field.key];
+              return (
+                <View key={field.key} style={styles.field}>
+                  <TextInput
+                    ref={(input: TextInputHandle | null) => {
+                      inputs.current[field.key] = input;
+                    }}
+                    mode="flat"
+                    // The mark is seen; the name stays the label, and "required" is told apart.
+                    label={field.label + REQUIRED_MARK}
+                    accessibilityLabel={field.label}
+                    aria-required
+                    // A field in error is marked invalid and described by its message.
+                    aria-invalid={error !== undefined}
+                    aria-describedby={error !== undefined ? errorId(field.key) : undefined}
+                    accessibilityHint={error ?? REQUIRED_HINT}
+                    value={texts[field.key]}
+                    onChangeText={(text) => setTexts((old) => ({ ...old, [field.key]: text }))}
+                    keyboardType={field.keyboardType}
+                    autoComplete={field.autoComplete}
+                    textContentType={field.textContentType}
+                    multiline={field.multiline}
+                    numberOfLines={field.multiline ? 4 : undefined}
+                    // White behind the label: the red it turns when focused reads well on it.
+                    style={[styles.input, field.multiline && styles.message]}
+                    maxLength={field.maxLength}
+                    error={error !== undefined}
+                  />
+                  {/* A region that is always there, so a message is read out as it appears. */}
+                  <View aria-live="polite">
+                    {error !== undefined && (
+                      <HelperText
+                        type="error"
+                        nativeID={errorId(field.key)}
+                        style={styles.startOfLine}
+                      >
+                        {error}
+                      </HelperText>
+                    )}
+                  </View>
+                  {field.maxLength !== undefined && texts[field.key].length >= COUNT_FROM && (
+                    <HelperText type="info" style={styles.count}>
+                      {`${texts[field.key].length} / ${field.maxLength}`}
                     </HelperText>
                   )}
                 </View>
-                {field.maxLength !== undefined && texts[field.key].length >= COUNT_FROM && (
-                  <HelperText type="info" style={styles.count}>
-                    {`${texts[field.key].length} / ${field.maxLength}`}
-                  </HelperText>
-                )}
-              </View>
-            ))}
+              );
+            })}
+            {short && actions}
           </ScrollView>
           {/* Over the fields' lower edge, never over the button: it can be pressed at once. */}
-          {/* The same for the outcome: the message bar comes and goes inside a lasting region. */}
-          <View
-            style={StyleSheet.absoluteFill}
-            pointerEvents="box-none"
-            role="status"
-            aria-live="polite"
-          >
-            <Snackbar visible={message !== undefined} onDismiss={() => setMessage(undefined)}>
-              <Text style={[styles.startOfLine, { color: theme.colors.inverseOnSurface }]}>
-                {message ?? ''}
-              </Text>
-            </Snackbar>
-          </View>
+          <MessageBar text={message} onDismiss={() => setMessage(undefined)} />
         </View>
-        <View style={[styles.actions, { paddingBottom: spacing.lg + bottom }]}>
-          {sending ? (
-            <ActivityIndicator
-              accessible
-              accessibilityRole="progressbar"
-              accessibilityLabel="جار التحميل"
-              color={theme.colors.primary}
-              size="large"
-            />
-          ) : (
-            <Button mode="contained" onPress={send} rippleColor={filledButtonRipple}>
-              إرسال
-            </Button>
-          )}
-        </View>
+        {!short && actions}
       </View>
     </ScreenFrame>
   );
@@ -232,7 +279,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   fields: { flex: 1 },
   form: { flex: 1, paddingHorizontal: spacing.lg },
+  note: { marginTop: spacing.md },
   field: { marginTop: spacing.sm },
+  input: { backgroundColor: colors.white },
   // Four lines high; a longer message scrolls inside the field.
   message: { height: 128 },
   actions: { alignItems: 'center', paddingVertical: spacing.lg },

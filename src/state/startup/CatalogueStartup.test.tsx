@@ -238,7 +238,7 @@ describe('start-up with a saved copy', () => {
     await homeWith(OLD);
     // Never before the splash second, however early the copy is ready.
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
-    expect(screen.getByText(savedLine())).toBeTruthy();
+    expect(await screen.findByText(savedLine())).toBeTruthy();
     expect(disk.texts.get('catalogue')).toBe(saved);
 
     // The retry runs behind the copy; failing again offers it again.
@@ -247,14 +247,14 @@ describe('start-up with a saved copy', () => {
     expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
     await act(async () => net.fail());
     expect(await screen.findByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
-    expect(screen.getByText(savedLine())).toBeTruthy();
+    expect(await screen.findByText(savedLine())).toBeTruthy();
   });
 
   it('shows the copy when the budget runs out, then offers the late answer until tapped', async () => {
     const { net, disk, advance, store } = start({ saved });
     await act(async () => advance(Config.startupBudgetMs));
     await homeWith(OLD);
-    expect(screen.getByText(savedLine())).toBeTruthy();
+    expect(await screen.findByText(savedLine())).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'إعادة المحاولة' })).toBeNull();
 
     // Open a list, so the update has a stack to reset.
@@ -283,7 +283,7 @@ describe('start-up with a saved copy', () => {
     await homeWith(OLD);
     await act(async () => net.fail());
     expect(await screen.findByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
-    expect(screen.getByText(savedLine())).toBeTruthy();
+    expect(await screen.findByText(savedLine())).toBeTruthy();
     expect(net.requests()).toBe(1);
   });
 });
@@ -485,7 +485,7 @@ describe('a saved copy dated a little after now', () => {
     const { net } = start({ saved: `${NOW + DAY}\n${document(OLD)}` });
     await act(async () => net.fail());
     await homeWith(OLD);
-    expect(screen.getByText(SAVED_FROM + savedDate(NOW + DAY))).toBeTruthy();
+    expect(await screen.findByText(SAVED_FROM + savedDate(NOW + DAY))).toBeTruthy();
   });
 });
 
