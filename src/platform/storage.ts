@@ -20,6 +20,9 @@ export function storageIn(name: string): TextStorage {
       if (!file.exists) return undefined;
       return file.text();
     },
+    async has(key) {
+      return fileFor(key).exists;
+    },
     async write(key, text) {
       const dir = folder();
       dir.create({ intermediates: true, idempotent: true });
@@ -42,3 +45,6 @@ export function storageIn(name: string): TextStorage {
 
 /** What the app keeps between runs (the saved catalogue), in `saved/`. */
 export const storage = storageIn('saved');
+
+/** Phones keep the app's files until the app is removed: nothing to ask. */
+export function askToPersist(): void {}
