@@ -415,7 +415,7 @@ describe('the saved copy arriving again', () => {
     const { net, disk, advance } = start({ saved });
     await act(async () => advance(Config.startupBudgetMs));
     await homeWith(OLD);
-    expect(screen.getByText(savedLine())).toBeTruthy();
+    expect(await screen.findByText(savedLine())).toBeTruthy();
     await act(async () => net.answer(document(OLD)));
     await waitFor(() => expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull());
     expect(screen.queryByText(NEWER)).toBeNull();
