@@ -12,6 +12,7 @@ export const NETWORK_WAIT_MS = 4000;
 /** How many menu pictures are kept; the least recently fetched go first. */
 export const KEPT_LIMIT = 100;
 
+// Android's backups leave this folder out (plugins/backupRules.js): the directory gives it again.
 const folder = () => new Directory(Paths.document, 'menu-pictures');
 // A favourite's pictures, in a folder of their own that the bound leaves alone; they go when the
 // favourite does.
