@@ -11,7 +11,9 @@ import { bigCatalogue } from './search.bench';
 // sample directory answering at once.
 // - The first visit (nothing saved) and the second (the first one's catalogue saved) at 10,000
 //   and 100,000 restaurants, CPU 4× slower: from the address typed in to home on view, the
-//   longest task, and whether the second visit offered its own catalogue as newer.
+//   longest task, the page's own busy time until home, and whether the second visit offered its
+//   own catalogue as newer; once with the reading worker, once without one (the page reads),
+//   turn about. Chromium slows only the page: a worker runs at the machine's speed.
 // - A fling through "كل المطاعم" at 800 px a frame, full CPU: the share of frames showing no
 //   restaurant at all.
 // - Scrolling the same list at 100 px a frame, CPU 4× slower: the share of frames over 33 ms.
@@ -41,6 +43,29 @@ const PROBE = `
     } else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
+  // The reading worker's requests timed from the page, to the last reply of each: Chromium
+  // cannot slow a worker, so what it took at full speed is noted.
+  window.__visit.worker = 0;
+  if (typeof Worker === 'function') {
+    const Plain = Worker;
+    window.Worker = class extends Plain {
+      constructor(...args) {
+        super(...args);
+        const sent = new Map();
+        const post = this.postMessage.bind(this);
+        this.postMessage = (message, transfer) => {
+          if (message && (message.op === 'take' || message.op === 'read')) sent.set(message.id, performance.now());
+          return post(message, transfer);
+        };
+        this.addEventListener('message', (event) => {
+          const reply = event.data;
+          if (!reply || !sent.has(reply.id) || 'records' in reply || 'askPosition' in reply) return;
+          if (!window.__visit.home) window.__visit.worker += performance.now() - sent.get(reply.id);
+          sent.delete(reply.id);
+        });
+      }
+    };
+  }
 `;
 
 // Page scripts are passed as text: the TypeScript loader would wrap functions in helpers that
@@ -73,22 +98,49 @@ async function slowDown(context: BrowserContext, page: Page, rate: number): Prom
   return cdp;
 }
 
-type Visit = { home: number; longestBeforeHome: number; longest: number; newer: boolean };
+type Visit = {
+  home: number;
+  longestBeforeHome: number;
+  longest: number;
+  newer: boolean;
+  /** The page's own thread busy until home, in ms. */
+  busyBeforeHome: number;
+  /** The reading worker's requests until home, from the page's asking to their last reply. */
+  worker: number;
+};
+
+/** How the app reads the catalogue: in its worker, or on the page (no worker to start). */
+type Reading = 'worker' | 'page';
+const READINGS: Reading[] = ['worker', 'page'];
+
+/** The page thread's busy time so far, in ms. */
+async function busyMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+}
 
 /** One visit on a new page of the context, until home and a settled catalogue. */
-async function visit(context: BrowserContext, settleMs: number, waitSaved = false): Promise<Visit> {
+async function visit(
+  context: BrowserContext,
+  reading: Reading,
+  settleMs: number,
+  waitSaved = false,
+): Promise<Visit> {
   const page = await context.newPage();
-  await slowDown(context, page, CPU_SLOWDOWN);
+  const cdp = await slowDown(context, page, CPU_SLOWDOWN);
+  await cdp.send('Performance.enable');
+  if (reading === 'page') await page.addInitScript('delete window.Worker;');
   await page.addInitScript(PROBE);
   let answered = false;
   page.on('requestfinished', (request) => {
     if (request.url().includes('/dalil/index.php/en/api')) answered = true;
   });
-  await page.goto(appUrl(), { waitUntil: 'commit' });
+  await page.goto(appUrl(), { waitUntil: 'commit', timeout: 120_000 });
   await page.waitForFunction('window.__visit.home > 0', undefined, {
     timeout: 240_000,
     polling: 100,
   });
+  const busyBeforeHome = await busyMs(cdp);
   // Whatever the visit does with the catalogue after home (a late answer, an offer) happens
   // within a few seconds of the answer's arrival.
   const end = Date.now() + 240_000;
@@ -96,54 +148,82 @@ async function visit(context: BrowserContext, settleMs: number, waitSaved = fals
   await new Promise((resolve) => setTimeout(resolve, settleMs));
   const newer = (await page.getByText(NEWER).count()) > 0;
   if (waitSaved) await until(page, SAVED, 120_000);
-  const probe = await page.evaluate<{ home: number; longest: number; longestBeforeHome: number }>(
-    'window.__visit',
-  );
+  const probe = await page.evaluate<{
+    home: number;
+    longest: number;
+    longestBeforeHome: number;
+    worker: number;
+  }>('window.__visit');
   await page.close();
-  return { ...probe, newer };
+  return { ...probe, newer, busyBeforeHome };
 }
 
 const ms = (t: number) => `${Math.round(t)} ms`;
 const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
-async function visits(browser: Browser, size: number) {
-  const first: Visit[] = [];
-  const second: Visit[] = [];
-  const ratios: number[] = [];
-  for (let run = 0; run < VISIT_RUNS; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'ar',
-      geolocation: HERE,
-      permissions: ['geolocation'],
-      // The app's own saved copy is what is measured, not the offline web app's caches.
-      serviceWorkers: 'block',
-    });
-    try {
-      const settle = size >= 100_000 ? 8000 : 3000;
-      // The first visit saves its catalogue once home is up.
-      const a = await visit(context, settle, true);
-      const b = await visit(context, settle);
-      first.push(a);
-      second.push(b);
-      ratios.push(b.home / a.home);
-    } finally {
-      await context.close();
-    }
+type Pair = { first: Visit; second: Visit };
+
+/** A first and a second visit in a browser profile of their own. */
+async function pairOfVisits(browser: Browser, size: number, reading: Reading): Promise<Pair> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'ar',
+    geolocation: HERE,
+    permissions: ['geolocation'],
+    // The app's own saved copy is what is measured, not the offline web app's caches.
+    serviceWorkers: 'block',
+  });
+  try {
+    const settle = size >= 100_000 ? 8000 : 3000;
+    // The first visit saves its catalogue once home is up.
+    const first = await visit(context, reading, settle, true);
+    const second = await visit(context, reading, settle);
+    return { first, second };
+  } finally {
+    await context.close();
   }
-  const home = (list: Visit[]) => median(list.map((v) => v.home));
-  const a = home(first);
-  const b = home(second);
+}
+
+function report(size: number, reading: Reading, pairs: Pair[]): string {
+  const first = pairs.map((p) => p.first);
+  const second = pairs.map((p) => p.second);
+  const ratios = pairs.map((p) => p.second.home / p.first.home);
+  const med = (list: Visit[], key: Exclude<keyof Visit, 'newer'>) =>
+    median(list.map((v) => v[key]));
+  const line = (list: Visit[]) =>
+    `home at ${ms(med(list, 'home'))} (runs ${list.map((v) => ms(v.home)).join(', ')}), ` +
+    `page busy until home ${ms(med(list, 'busyBeforeHome'))}, longest task ` +
+    `${ms(med(list, 'longestBeforeHome'))} before home and ${ms(med(list, 'longest'))} in all` +
+    (reading === 'worker'
+      ? `; the worker's decode and reading until home took ${ms(med(list, 'worker'))} at the ` +
+        `machine's speed (4× slower, home would come up to ${ms(3 * med(list, 'worker'))} later)`
+      : '');
+  const longest = Math.max(...[...first, ...second].map((v) => v.longest));
+  return (
+    `  reading ${reading === 'worker' ? 'in the worker' : 'on the page'}:\n` +
+    `    first visit:  ${line(first)}\n` +
+    `    second visit: ${line(second)}, offered as newer in ` +
+    `${second.filter((v) => v.newer).length} of ${pairs.length}\n` +
+    `    second / first: ${(med(second, 'home') / med(first, 'home')).toFixed(2)} (median of ` +
+    `the runs' ratios ${median(ratios).toFixed(2)}; target ≤ 1: ` +
+    `${verdict(median(ratios) <= 1)}); longest task of all ${ms(longest)} (target ≤ 200 ms: ` +
+    `${verdict(longest <= 200)})`
+  );
+}
+
+async function visits(browser: Browser, size: number) {
+  const pairs: Record<Reading, Pair[]> = { worker: [], page: [] };
+  // Turn about, so the machine's load falls on both alike.
+  for (let run = 0; run < VISIT_RUNS; run++) {
+    for (const reading of READINGS) pairs[reading].push(await pairOfVisits(browser, size, reading));
+  }
+  const worker = median(pairs.worker.map((p) => p.second.home));
+  const page = median(pairs.page.map((p) => p.second.home));
   console.log(
-    `${size} restaurants, CPU ${CPU_SLOWDOWN}× slower, ${VISIT_RUNS} runs, medians:\n` +
-      `  first visit:  home at ${ms(a)} (runs ${first.map((v) => ms(v.home)).join(', ')}), ` +
-      `longest task ${ms(median(first.map((v) => v.longest)))}\n` +
-      `  second visit: home at ${ms(b)} (runs ${second.map((v) => ms(v.home)).join(', ')}), ` +
-      `longest task ${ms(median(second.map((v) => v.longest)))}, ` +
-      `offered as newer in ${second.filter((v) => v.newer).length} of ${VISIT_RUNS}\n` +
-      `  second / first: ${(b / a).toFixed(2)} (median of the runs' ratios ` +
-      `${median(ratios).toFixed(2)}; target ≤ 1: ${verdict(median(ratios) <= 1)})`,
+    `${size} restaurants, CPU ${CPU_SLOWDOWN}× slower, ${VISIT_RUNS} runs each, medians:\n` +
+      READINGS.map((reading) => report(size, reading, pairs[reading])).join('\n') +
+      `\n  second visit in the worker / on the page: ${(worker / page).toFixed(2)}`,
   );
 }
 

@@ -90,8 +90,16 @@ function lostRecords(cats: number, categories: number, products: number, restaur
 // How many restaurants are built between two yields.
 const RECORDS_PER_STEP = 250;
 
-/** readCatalogue as steps: a yield between groups of restaurants, before and after the sort. */
-function* readingCatalogue(doc: Json | false, source?: PositionSource): Steps<Catalogue> {
+/** A catalogue's records, before the lists that search and addresses use are built. */
+export type Records = Omit<Catalogue, 'index' | 'keys'> & {
+  /** The restaurants nearest first when the position was known, else `products` itself. */
+  ordered: Products[];
+  /** The position the distances were measured from. */
+  position: Position | undefined;
+};
+
+/** The records of a document, in steps: a yield between groups of restaurants and in the sort. */
+export function* readingRecords(doc: Json | false, source?: PositionSource): Steps<Records> {
   const { cats, products, featured } = checkDocument(doc);
   // Asked only now: a position that came while the text was parsed still counts.
   const position = typeof source === 'function' ? source() : source;
@@ -129,12 +137,11 @@ function* readingCatalogue(doc: Json | false, source?: PositionSource): Steps<Ca
     }
   }
 
-  const ordered = position ? yield* nearestFirstInSteps(restaurants) : restaurants;
   return {
     categories,
     products: restaurants,
-    index: yield* ListIndex.building(ordered),
-    keys: yield* RestaurantKeys.building(restaurants),
+    ordered: position ? yield* nearestFirstInSteps(restaurants) : restaurants,
+    position,
     homeAds: featuredEntries(featured),
     lost: lostRecords(cats.length, categories.length, products.length, restaurants.length),
   };
@@ -165,6 +172,20 @@ function* measuringFrom(catalogue: Shown, position: Position): Steps<Catalogue> 
  */
 export function measureCatalogueInSlices(catalogue: Shown, position: Position): Promise<Catalogue> {
   return runInSlices(measuringFrom(catalogue, position));
+}
+
+/** The records with the lists that search and addresses use, built in steps. */
+export function* indexing({ ordered, position: _position, ...records }: Records): Steps<Catalogue> {
+  return {
+    ...records,
+    index: yield* ListIndex.building(ordered),
+    keys: yield* RestaurantKeys.building(records.products),
+  };
+}
+
+/** readCatalogue as steps. */
+function* readingCatalogue(doc: Json | false, source?: PositionSource): Steps<Catalogue> {
+  return yield* indexing(yield* readingRecords(doc, source));
 }
 
 /** The records of a catalogue document's text; text that is not JSON is a bad document. */

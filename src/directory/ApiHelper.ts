@@ -87,6 +87,29 @@ export class ApiHelper {
     return ApiHelper._read(await send(url, { method: 'GET' }, timeoutMs, cancel));
   }
 
+  /**
+   * The same GET, answering the body's bytes for status 200 (to be decoded as UTF-8 by whoever
+   * reads them), else false; `cancel` ends it early with an error.
+   */
+  static async getBytes(
+    path = '',
+    timeoutMs = GET_TIMEOUT_MS,
+    cancel?: AbortSignal,
+  ): Promise<Uint8Array | false> {
+    const url = Config.api + path;
+    log(url);
+    const response = await send(url, { method: 'GET' }, timeoutMs, cancel);
+    log(String(response.status));
+    if (logEnabled) {
+      try {
+        log(textForLog(response, undefined));
+      } catch (error) {
+        log(`(a body of ${response.body.length} bytes that is not text: ${String(error)})`);
+      }
+    }
+    return response.status === 200 ? response.body : false;
+  }
+
   /** POST of `body` as URL-encoded form fields, in the map's order. */
   static async post(
     path: string,

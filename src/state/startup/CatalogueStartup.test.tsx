@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { savedCatalogueStore } from '@/catalogue/savedCatalogue';
+import { textOf } from '@/catalogue/textReader';
 import { NEWER, SAVED_FROM, savedDate } from '@/components/SavedCopyBanner';
 import { Config } from '@/config';
 import { initI18n } from '@/i18n';
@@ -108,6 +109,10 @@ function memoryStorage(initial?: string) {
     read: async (key) => {
       if (broken) throw new Error('damaged');
       return texts.get(key);
+    },
+    has: async (key) => {
+      if (broken) throw new Error('damaged');
+      return texts.has(key);
     },
     write: async (key, text) => void texts.set(key, text),
     remove: async (key) => void texts.delete(key),
@@ -339,15 +344,15 @@ describe('start-up with a saved copy and a slow position', () => {
     const readings: string[] = [];
     let release!: () => void;
     let copyCancel: AbortSignal | undefined;
-    jest.spyOn(store, 'readCatalogue').mockImplementation(async (text, position, cancel) => {
-      const which = text.includes(OLD) ? 'copy' : 'answer';
+    jest.spyOn(store, 'readCatalogue').mockImplementation(async (doc, position, cancel) => {
+      const which = textOf(doc).includes(OLD) ? 'copy' : 'answer';
       readings.push(`${which} starts`);
       try {
         if (which === 'copy') {
           copyCancel = cancel;
           await new Promise<void>((resolve) => (release = resolve));
         }
-        return await read(text, position, cancel);
+        return await read(doc, position, cancel);
       } finally {
         readings.push(`${which} ends`);
       }

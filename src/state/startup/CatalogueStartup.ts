@@ -1,10 +1,7 @@
 import type { Position } from '@/catalogue/distance';
 import { measureCatalogueInSlices, type PositionSource } from '@/catalogue/document';
-import {
-  type SavedCatalogueStore,
-  savedCatalogueStore,
-  type SavedCopy,
-} from '@/catalogue/savedCatalogue';
+import type { CatalogueDoc } from '@/catalogue/readerTypes';
+import { type SavedCatalogueStore, savedCatalogueStore } from '@/catalogue/savedCatalogue';
 import { Config } from '@/config';
 import { log } from '@/log';
 import { afterPaintIdle } from '@/platform/idle';
@@ -87,7 +84,7 @@ export class CatalogueStartup {
   // Whether a copy is saved: a document that lost its records is never saved over one.
   private _copySaved = false;
   // The saved copy's text while it is what home shows: the same text arriving is no news.
-  private _shownCopy?: string;
+  private _shownCopy?: CatalogueDoc;
   // The request in flight, to be asked again at once when the network comes back.
   private _askAgain?: () => void;
 
@@ -173,15 +170,18 @@ export class CatalogueStartup {
   private async _start(): Promise<Outcome> {
     const position = this._watchPosition();
     const budget = this._clock.wait(this._budgetMs);
-    const saved = this._saved.load();
+    // Only whether a copy is kept: it is read only if it is needed.
+    const kept = this._saved.has();
     const answer = this._ask();
 
     const first = await Promise.race([answer, budget.then((): typeof BUDGET => BUDGET)]);
-    const copy = await saved;
-    this._copySaved = copy !== undefined;
+    this._copySaved = await kept;
     if (first !== BUDGET && first) {
       // The budget is the network's: with a copy to fall back on the position is not waited for.
-      const fresh = await this._read(first, copy ? position.value : await position.promise);
+      const fresh = await this._read(
+        first,
+        this._copySaved ? position.value : await position.promise,
+      );
       if (fresh) {
         this._showFresh(fresh);
         return 'home';
@@ -189,8 +189,8 @@ export class CatalogueStartup {
     }
 
     let outstanding = first === BUDGET ? answer : undefined;
-    if (copy) {
-      const shown = await this._showCopy(copy, outstanding, position);
+    if (this._copySaved) {
+      const shown = await this._showCopy(outstanding, position);
       if ('outcome' in shown) return shown.outcome;
       outstanding = shown.outstanding;
     }
@@ -204,26 +204,42 @@ export class CatalogueStartup {
 
   /**
    * Shows the saved copy, or the answer in its place when it comes while the copy is still being
-   * read. A copy that no longer passes the checks is deleted, and the request still outstanding
-   * (if any) is what is left.
+   * loaded or read. A copy that cannot be loaded or no longer passes the checks is deleted, and
+   * the request still outstanding (if any) is what is left.
    */
   private async _showCopy(
-    copy: SavedCopy,
     outstanding: Promise<Answer | undefined> | undefined,
     position: Watched<Position | undefined>,
   ): Promise<{ outcome: Outcome } | { outstanding: Promise<Answer | undefined> | undefined }> {
     let answer = outstanding;
+    const arrived = () => (answer ? answer.then((a) => (a ? { answer: a } : NEVER)) : NEVER);
+    const loading = this._saved.load();
+    const loaded = await Promise.race([loading.then((copy) => ({ copy })), arrived()]);
+    if ('answer' in loaded) {
+      const fresh = await this._read(loaded.answer, position.value);
+      if (fresh) {
+        this._showFresh(fresh);
+        return { outcome: 'home' };
+      }
+      // It did not pass the checks: the copy after all, with a retry.
+      answer = undefined;
+    }
+    const copy = 'copy' in loaded ? loaded.copy : await loading;
+    if (!copy) {
+      this._copySaved = false;
+      return { outstanding: answer };
+    }
+
     for (;;) {
       const cancel = new AbortController();
       let used: Position | undefined;
       const reading = this._store
-        .readCatalogue(copy.text, () => (used = position.value()), cancel.signal)
+        .readCatalogue(copy.doc, () => (used = position.value()), cancel.signal)
         .then(
           (catalogue) => ({ catalogue }),
           (error: unknown) => ({ error }),
         );
-      const arrived = answer ? answer.then((a) => (a ? { answer: a } : NEVER)) : NEVER;
-      const next = await Promise.race([reading, arrived]);
+      const next = await Promise.race([reading, arrived()]);
 
       if ('answer' in next) {
         // The answer came first: it is what home shows. The copy's reading stops before it starts.
@@ -234,7 +250,6 @@ export class CatalogueStartup {
           this._showFresh(fresh);
           return { outcome: 'home' };
         }
-        // It did not pass the checks: the copy after all, with a retry.
         answer = undefined;
         continue;
       }
@@ -245,7 +260,7 @@ export class CatalogueStartup {
       }
 
       this._store.publish(next.catalogue, used);
-      this._shownCopy = copy.text;
+      this._shownCopy = copy.doc;
       if (!used) this._sortOnceLocated();
       if (answer) {
         this._setBanner({ kind: 'saved', savedAt: copy.savedAt, retry: false });
@@ -327,7 +342,7 @@ export class CatalogueStartup {
     let used = typeof position === 'function' ? undefined : position;
     const source = typeof position === 'function' ? () => (used = position()) : position;
     try {
-      const catalogue = await this._store.readCatalogue(answer.text, source);
+      const catalogue = await this._store.readCatalogue(answer.doc, source);
       return { ...answer, catalogue, position: used };
     } catch (error) {
       log(`Catalogue load failed: ${reason(error)}`);
@@ -346,21 +361,21 @@ export class CatalogueStartup {
    * A document that passed the checks is saved with its arrival time, once home is up; one that
    * lost its records on reading is shown but never saved over a saved copy.
    */
-  private _saveLater({ text, receivedAt, catalogue }: Fresh): void {
+  private _saveLater({ doc, receivedAt, catalogue }: Fresh): void {
     if (catalogue.lost && this._copySaved) {
       log(`Not saving the catalogue over the saved copy: ${catalogue.lost}`);
       return;
     }
     this._copySaved = true;
-    this._save(text, receivedAt);
+    this._save(doc, receivedAt);
   }
 
-  private _save(text: string, savedAt: number): void {
-    // Writing a large one takes the main thread for a while.
+  private _save(doc: CatalogueDoc, savedAt: number): void {
+    // Writing a large one takes a while.
     this._saving = this._saving
       .then(() => this._homeShown.promise)
       .then(() => this._idle())
-      .then(() => this._saved.save({ text, savedAt }))
+      .then(() => this._saved.save({ doc, savedAt }))
       .catch((error: unknown) => log(`Could not save the catalogue: ${reason(error)}`));
   }
 
@@ -373,12 +388,13 @@ export class CatalogueStartup {
       this._setBanner({ kind: 'saved', savedAt, retry: true });
       return;
     }
-    if (answer.text === this._shownCopy) {
-      this._setBanner(NO_BANNER);
-      this._save(answer.text, answer.receivedAt);
-      return;
-    }
+    const shown = this._shownCopy;
     this._queue(async () => {
+      if (shown && (await this._store.sameDocument(answer.doc, shown))) {
+        this._setBanner(NO_BANNER);
+        this._save(answer.doc, answer.receivedAt);
+        return;
+      }
       const fresh = await this._read(answer, this._store.userPosition ?? this._position?.value());
       if (!fresh) {
         this._setBanner({ kind: 'saved', savedAt, retry: true });
