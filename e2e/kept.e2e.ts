@@ -129,6 +129,9 @@ describe('favourites and recently seen', () => {
     assert.deepEqual(await cells(page), [second.title]);
     // Home, beneath, has its own.
     await page.getByText('بيانات محفوظة من ', { exact: false }).last().waitFor();
+    // The banner's retry button keeps its contrast on the banner's tint.
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).last().waitFor();
+    await checkAccessibility(page, 'the favourites from the saved copy');
     await page.getByRole('button', { name: second.title, exact: true }).click();
     await page.getByText(second.details).waitFor();
     await page.getByRole('button', { name: 'أزل من المفضلة' }).waitFor();
