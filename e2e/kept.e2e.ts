@@ -209,9 +209,13 @@ describe('sharing a restaurant and the way there', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() });
     await openRestaurant(page, second.title);
     await page.getByRole('button', { name: 'مشاركة المطعم' }).click();
-    await page.getByText('تم نسخ الرابط').waitFor();
+    // Said on the message bar: in its lasting live region, until it is closed.
+    const note = page.getByRole('status').getByText('تم نسخ الرابط');
+    await note.waitFor();
     assert.equal(await page.evaluate('navigator.clipboard.readText()'), link());
     await checkAccessibility(page, 'the link copied');
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    await note.waitFor({ state: 'detached' });
 
     // The link opens the restaurant.
     await page.goto(link());
