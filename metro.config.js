@@ -24,14 +24,32 @@ function settingsKey(env) {
   return crypto.createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
 }
 
-// Keeps the `keep` most recently used cache folders: each browser-test run has new settings.
+// Keeps the `keep` most recently used cache folders (each browser-test run has new settings), and
+// any used in the last 20 minutes: builds run side by side, and one must not drop a folder another
+// is filling. Builds starting together may prune the same folder; losing that race is harmless.
 function pruneCaches(cacheRoot, keep) {
+  const lastUsed = (folder) => {
+    try {
+      return fs.statSync(folder).mtimeMs;
+    } catch {
+      return 0;
+    }
+  };
   const folders = fs
     .readdirSync(cacheRoot, { withFileTypes: true })
     .filter((entry) => entry.isDirectory())
     .map((entry) => path.join(cacheRoot, entry.name))
-    .sort((a, b) => fs.statSync(b).mtimeMs - fs.statSync(a).mtimeMs);
-  for (const folder of folders.slice(keep)) fs.rmSync(folder, { recursive: true, force: true });
+    .map((folder) => ({ folder, used: lastUsed(folder) }))
+    .sort((a, b) => b.used - a.used);
+  const recent = Date.now() - 20 * 60 * 1000;
+  for (const { folder, used } of folders.slice(keep)) {
+    if (used > recent) continue;
+    try {
+      fs.rmSync(folder, { recursive: true, force: true });
+    } catch {
+      // Another build is removing it too.
+    }
+  }
 }
 
 const cacheRoot = path.join(__dirname, 'node_modules', '.cache', 'metro');

@@ -58,9 +58,12 @@ const cases: Case[] = [
     screen: 'a category search without results',
     path: '/category/1',
     ready: async (page) => {
-      // Home comes first, beneath: its search button is not the one to press.
-      await shown(page, 'heading', 'مشويات ولحوم');
-      await page.getByRole('button', { name: 'بحث' }).click();
+      // The category's own button: home's, under it, may still be found as the page opens.
+      await page
+        .getByRole('banner')
+        .filter({ has: page.getByRole('heading', { name: 'مشويات ولحوم' }) })
+        .getByRole('button', { name: 'بحث' })
+        .click();
       await page.getByRole('textbox', { name: 'إبحث عن مطعم' }).fill('Roma');
       await shown(page, 'button', 'ابحث في كل المطاعم');
     },

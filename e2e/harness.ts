@@ -31,24 +31,44 @@ export const appUrl = (): string => required('E2E_APP_URL');
 /** The folder of the web build under test. */
 export const appDir = (): string => required('E2E_APP_DIR');
 
+/** The settings the browser tests read: where the app is served, its folder, its directory's port. */
+export type AppEnv = { E2E_APP_URL: string; E2E_APP_DIR: string; E2E_SERVER_PORT: string };
+
 /**
- * Builds the release web export for a directory on a free loopback port (or reuses the last one
- * in `outDir`), serves it on another as a host would (compressed, with cache headers), and sets
- * the environment the rest of the harness reads.
+ * Builds the release web export for a directory on `serverPort` (a free loopback port unless
+ * told; with `reuse`, the last export in `outDir` and its port are kept) and serves it on
+ * `appPort` (the same) as a host would (compressed, with cache headers). Returns the settings for
+ * the tests that use it; unlike `serveApp`, this process's environment is left alone, so several
+ * can be served side by side.
  */
-export async function serveApp(opts: {
+export async function prepareApp(opts: {
   outDir: string;
   reuse: boolean;
   /** The compressions the host offers; brotli and gzip unless told otherwise. */
   encodings?: readonly Compression[];
+  serverPort?: number;
+  appPort?: number;
 }) {
-  const serverPort = await buildWeb(opts.outDir, await freePort(), opts.reuse);
-  const appPort = await freePort();
+  const serverPort = await buildWeb(opts.outDir, opts.serverPort ?? (await freePort()), opts.reuse);
+  const appPort = opts.appPort ?? (await freePort());
   const web = await serveBuild(opts.outDir, { port: appPort, encodings: opts.encodings });
-  process.env.E2E_APP_URL = `http://127.0.0.1:${appPort}`;
-  process.env.E2E_APP_DIR = path.resolve(opts.outDir);
-  process.env.E2E_SERVER_PORT = String(serverPort);
-  return { appUrl: process.env.E2E_APP_URL, serverPort, close: () => web.close() };
+  const env: AppEnv = {
+    E2E_APP_URL: `http://127.0.0.1:${appPort}`,
+    E2E_APP_DIR: path.resolve(opts.outDir),
+    E2E_SERVER_PORT: String(serverPort),
+  };
+  return { appUrl: env.E2E_APP_URL, serverPort, env, close: () => web.close() };
+}
+
+/** `prepareApp`, with its settings put in this process's environment for the harness to read. */
+export async function serveApp(opts: {
+  outDir: string;
+  reuse: boolean;
+  encodings?: readonly Compression[];
+}) {
+  const app = await prepareApp(opts);
+  Object.assign(process.env, app.env);
+  return app;
 }
 
 export type Directory = { url: string; dataDir: string; close(): Promise<void> };

@@ -150,13 +150,18 @@ describe('a restaurant and its menu, the nearest list, the listing form', () => 
   });
 
   it('shows the tiles of pictures that fail as grey placeholders with their titles, and they open', async () => {
-    const { context, page } = await openApp(session.browser);
-    // Category pictures are missing, restaurant pictures are broken files.
-    await context.route('**/dalil/resources/uploads/**', (route) =>
-      /\/(rest|featured)-/.test(route.request().url())
-        ? route.fulfill({ status: 200, contentType: 'image/png', body: 'not a picture' })
-        : route.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' }),
-    );
+    // Category pictures are missing, restaurant pictures are broken files; routed before the
+    // page loads, or the first pictures may come before the route does.
+    const { context, page } = await openApp(session.browser, {
+      before: (p) =>
+        p
+          .context()
+          .route('**/dalil/resources/uploads/**', (route) =>
+            /\/(rest|featured)-/.test(route.request().url())
+              ? route.fulfill({ status: 200, contentType: 'image/png', body: 'not a picture' })
+              : route.fulfill({ status: 404, contentType: 'text/plain', body: 'gone' }),
+          ),
+    });
     await homeShown(page);
 
     for (const [tile, title] of [

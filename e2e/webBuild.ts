@@ -16,7 +16,7 @@ export async function buildWeb(outDir: string, serverPort: number, reuse = false
   console.log(`Building the web export for a directory on port ${serverPort} …`);
   const directory = `http://127.0.0.1:${serverPort}`;
   // Links to a restaurant take the page's own address, wherever the tests serve it.
-  exportWeb(
+  await exportWeb(
     outDir,
     { EXPO_PUBLIC_DIRECTORY_URL: directory, EXPO_PUBLIC_WEB_URL: '' },
     { clear: true, quiet: true },

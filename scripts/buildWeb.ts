@@ -4,7 +4,7 @@
  * starts from the HTML; the first scripts are compiled while they download) and the service
  * worker is written over the result.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -19,21 +19,34 @@ export const WEB_EXPORT_ENV = {
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
 
-/** `expo export` for the web into `outDir`, with the settings in `env` besides this process's. */
+/**
+ * `expo export` for the web into `outDir`, with the settings in `env` besides this process's.
+ * `quiet` keeps Expo's progress out and prints its messages as one block when it ends, so exports
+ * running side by side stay readable.
+ */
 export function exportWeb(
   outDir: string,
   env: Record<string, string> = {},
   opts: { clear?: boolean; sourceMaps?: boolean; quiet?: boolean } = {},
-): void {
+): Promise<void> {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   if (opts.clear) args.push('--clear');
   if (opts.sourceMaps) args.push('--source-maps');
-  const result = spawnSync('npx', args, {
+  const child = spawn('npx', args, {
     cwd: root,
-    stdio: ['ignore', opts.quiet ? 'ignore' : 'inherit', 'inherit'],
+    stdio: ['ignore', opts.quiet ? 'ignore' : 'inherit', opts.quiet ? 'pipe' : 'inherit'],
     env: { ...process.env, NODE_ENV: 'production', ...WEB_EXPORT_ENV, ...env },
   });
-  if (result.status !== 0) throw new Error(`the web export failed (exit ${result.status})`);
+  let messages = '';
+  child.stderr?.setEncoding('utf8').on('data', (chunk: string) => (messages += chunk));
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', (code) => {
+      if (messages) process.stderr.write(messages);
+      if (code === 0) resolve();
+      else reject(new Error(`the web export into ${outDir} failed (exit ${code})`));
+    });
+  });
 }
 
 // V8 compiles every function of a script with this first line while the script downloads, off
@@ -89,13 +102,14 @@ export async function finishWeb(outDir: string, api: string) {
 
 if (require.main === module) {
   const outDir = process.argv[2] ?? 'dist';
-  exportWeb(outDir);
-  finishWeb(outDir, catalogueAddress(process.env.EXPO_PUBLIC_DIRECTORY_URL)).then(
-    ({ count, size }) =>
-      console.log(`service worker: ${count} files precached (${(size / 1e6).toFixed(1)} MB)`),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
+  exportWeb(outDir)
+    .then(() => finishWeb(outDir, catalogueAddress(process.env.EXPO_PUBLIC_DIRECTORY_URL)))
+    .then(
+      ({ count, size }) =>
+        console.log(`service worker: ${count} files precached (${(size / 1e6).toFixed(1)} MB)`),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
 }

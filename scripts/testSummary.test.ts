@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { jestCounts, nodeTestCounts, overall } from './testSummary';
+import { jestCounts, nodeTestCounts, nodeTestSummary, overall } from './testSummary';
 
 describe('the runners’ totals', () => {
   const cases: [string, (output: string) => unknown, string, unknown][] = [
@@ -87,4 +87,21 @@ describe('the overall line', () => {
   for (const [name, steps, expected] of cases) {
     it(name, () => assert.deepEqual(overall(steps), expected));
   }
+});
+
+describe('the totals of several node:test runs', () => {
+  it('are read back as the sum, after each run’s own summary', () => {
+    const runs = [
+      'ℹ tests 3\nℹ pass 3\nℹ fail 0\n',
+      'the web export failed\n',
+      '✖ the form keeps its texts\nℹ tests 5\nℹ pass 4\nℹ fail 1\n',
+    ];
+    const codes = [0, 1, 1];
+    const total = overall(
+      runs.map((output, i) => ({ code: codes[i], counts: nodeTestCounts(output) })),
+    );
+    const printed = runs.join('') + nodeTestSummary(total);
+    // The failed build counts once, the failed test once.
+    assert.deepEqual(nodeTestCounts(printed), { passed: 7, failed: 2 });
+  });
 });

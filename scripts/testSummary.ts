@@ -31,3 +31,11 @@ export function overall(steps: { code: number; counts: Counts | undefined }[]): 
   }
   return total;
 }
+
+/**
+ * Totals in node:test's spec-reporter form, for a runner that sums several node:test runs: as
+ * its last lines, they are what `nodeTestCounts` reads back.
+ */
+export function nodeTestSummary(counts: Counts): string {
+  return `ℹ tests ${counts.passed + counts.failed}\nℹ pass ${counts.passed}\nℹ fail ${counts.failed}\n`;
+}
