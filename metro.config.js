@@ -73,8 +73,28 @@ function isIconFontPackage(name) {
   return iconFontPackages.some((pkg) => name === pkg || name.startsWith(`${pkg}/`));
 }
 
+// Two of Paper's imports weigh on the web's first script for nothing (phones keep them as they are):
+// - its shadows read one colour from the whole Material 2 palette through `import *`, which keeps
+//   all 23 KB of it; they get that colour alone;
+// - it carries its own `color` (v3, with its own color-convert and color-name) beside the v4 that
+//   React Navigation ships; the calls Paper makes under the app's Material 3 theme answer the same
+//   under both (scripts/paperOnTheWeb.test.ts), so on the web it shares navigation's.
+const paperModule = `${path.sep}node_modules${path.sep}react-native-paper${path.sep}`;
+const paperShadow = path.join(paperModule, 'lib', 'module', 'styles', 'shadow.js');
+const webResolutions = new Map([
+  [
+    './themes/v2/colors',
+    (origin) =>
+      origin.endsWith(paperShadow) && path.join(__dirname, 'scripts', 'paperShadowColors.js'),
+  ],
+  ['color', (origin) => origin.includes(paperModule) && require.resolve('color')],
+]);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (isIconFontPackage(moduleName)) return { type: 'empty' };
+  const resolve = platform === 'web' && webResolutions.get(moduleName);
+  const filePath = resolve && resolve(context.originModulePath);
+  if (filePath) return { type: 'sourceFile', filePath };
   return context.resolveRequest(context, moduleName, platform);
 };
 

@@ -1,9 +1,9 @@
-import { Image, type ImageLoadEventData, type ImageStyle } from 'expo-image';
 import { useEffect, useState } from 'react';
-import { Platform, type StyleProp } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { useBackOnline } from '@/components/useBackOnline';
 import { log } from '@/log';
+import { FittedPicture } from '@/platform/FittedPicture';
 import { loadMenuPicture } from '@/platform/pictures';
 
 export const PICTURE_FAILED = 'تعذر تحميل الصورة';
@@ -72,7 +72,7 @@ export function useMenuPicture(url: string | undefined): {
 type Props = {
   /** The downloaded picture (`useMenuPicture`'s `shown` address). */
   uri: string;
-  style: StyleProp<ImageStyle>;
+  style: StyleProp<ViewStyle>;
   /** Width over height, once the picture has loaded and its size is known. */
   onAspectRatio: (ratio: number) => void;
   /** The picture's name; "" where the control around it carries the name. */
@@ -82,23 +82,8 @@ type Props = {
 /** A menu picture (a restaurant's entry and the viewer), shown whole in its box. */
 export function MenuPicture({ uri, style, onAspectRatio, label }: Props) {
   if (uri === undefined) return null;
-  const onLoad = (e: ImageLoadEventData) => {
-    const { width, height } = e.source;
+  const onSize = (width: number, height: number) => {
     if (width > 0 && height > 0) onAspectRatio(width / height);
   };
-  return (
-    <Image
-      source={{ uri }}
-      // Already downloaded and kept by the picture module; a second cache would only go stale.
-      cachePolicy="none"
-      contentFit="contain"
-      onLoad={onLoad}
-      style={style}
-      // The web reads the name as the picture's alternative text; phones need the role.
-      {...(Platform.OS !== 'web' &&
-        label !== '' && { accessible: true, accessibilityRole: 'image' })}
-      accessibilityLabel={label}
-      accessibilityIgnoresInvertColors
-    />
-  );
+  return <FittedPicture source={uri} fit="contain" style={style} label={label} onSize={onSize} />;
 }

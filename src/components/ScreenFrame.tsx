@@ -10,7 +10,14 @@ import { MenuAppBar } from '@/components/MenuAppBar';
 import { useSideInsets } from '@/components/safeArea';
 import { SavedCopyBanner } from '@/components/SavedCopyBanner';
 import { ReturnFocusContext } from '@/components/returnFocus';
-import { focusView, useEscape, useFocusTrap, useInert, useReturnTarget } from '@/platform/focus';
+import {
+  focusView,
+  focusViewSoon,
+  useEscape,
+  useFocusTrap,
+  useInert,
+  useReturnTarget,
+} from '@/platform/focus';
 import { colors } from '@/theme';
 
 type Props = {
@@ -70,7 +77,7 @@ export function ScreenFrame({
     useCallback(() => {
       const back = shownBefore.current ? returnTarget.take() : undefined;
       shownBefore.current = true;
-      focusView(back ?? title);
+      return focusViewSoon(back ?? title);
     }, [returnTarget]),
   );
 

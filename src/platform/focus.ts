@@ -22,6 +22,12 @@ export function focusView(ref: RefObject<unknown>): void {
   }, SETTLE_MS);
 }
 
+/** `focusView`, for a screen that comes into view (the web waits a frame for it). */
+export function focusViewSoon(ref: RefObject<unknown>): () => void {
+  focusView(ref);
+  return () => undefined;
+}
+
 /** Calls `onEscape` for the Escape key while `active` holds. */
 export function useEscape(_active: boolean, _onEscape: () => void): void {}
 

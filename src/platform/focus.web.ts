@@ -38,6 +38,16 @@ export function focusView(ref: RefObject<unknown>): void {
   target.focus({ preventScroll: true });
 }
 
+/**
+ * Moves the keyboard focus to the view in the next frame; the returned function calls it off.
+ * Focusing makes the browser lay the page out there and then: a screen's first render is long
+ * enough without that layout, which the frame then does anyway.
+ */
+export function focusViewSoon(ref: RefObject<unknown>): () => void {
+  const frame = requestAnimationFrame(() => focusView(ref));
+  return () => cancelAnimationFrame(frame);
+}
+
 /** Calls `onEscape` for the Escape key while `active` holds. */
 export function useEscape(active: boolean, onEscape: () => void): void {
   useEffect(() => {

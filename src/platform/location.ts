@@ -1,20 +1,9 @@
 import * as Location from 'expo-location';
 import { AppState, Linking, Platform } from 'react-native';
 
-export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
+import type { LocationPermission, LocationService } from './locationTypes';
 
-/** The location queries the catalogue load makes, and the requests behind "تفعيل الموقع". */
-export interface LocationService {
-  checkPermission(): Promise<LocationPermission>;
-  servicesEnabled(): Promise<boolean>;
-  currentPosition(): Promise<{ latitude: number; longitude: number }>;
-  /** Asks for the permission: the system's dialog, where it may still show one. */
-  requestPermission(): Promise<LocationPermission>;
-  /** Asks for location services to be turned on, where the system can; true once they are. */
-  enableServices(): Promise<boolean>;
-  /** Opens the app's page in the system settings; resolves once the user is back in the app. */
-  openSettings(): Promise<void>;
-}
+export type { LocationPermission, LocationService } from './locationTypes';
 
 function permissionOf(permission: Location.LocationPermissionResponse): LocationPermission {
   if (permission.granted) return 'whileInUse';
@@ -42,7 +31,6 @@ export const locationService: LocationService = {
     return permissionOf(await Location.getForegroundPermissionsAsync());
   },
 
-  // On the web this answers whether the browser has a geolocation API at all.
   servicesEnabled() {
     return Location.hasServicesEnabledAsync();
   },
@@ -54,13 +42,12 @@ export const locationService: LocationService = {
     return { latitude: coords.latitude, longitude: coords.longitude };
   },
 
-  // On the web this is the browser's own question, asked only while it has not been answered.
   async requestPermission() {
     return permissionOf(await Location.requestForegroundPermissionsAsync());
   },
 
   async enableServices() {
-    // Android can show its dialog for turning location on; iOS and browsers cannot.
+    // Android can show its dialog for turning location on; iOS cannot.
     if (Platform.OS === 'android') {
       try {
         await Location.enableNetworkProviderAsync();
@@ -72,8 +59,6 @@ export const locationService: LocationService = {
   },
 
   async openSettings() {
-    // Browsers have no settings page of the app's own.
-    if (Platform.OS === 'web') return;
     const back = backInApp();
     await Linking.openSettings();
     await back;

@@ -1,5 +1,4 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Image } from 'expo-image';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Card, IconButton, Text } from 'react-native-paper';
@@ -18,6 +17,7 @@ import { useNotePress } from '@/components/returnFocus';
 import { useBottomInset } from '@/components/safeArea';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { push, type RootStackParamList } from '@/navigation';
+import { FittedPicture } from '@/platform/FittedPicture';
 import { dial, openMaps } from '@/platform/launchers';
 import { useRecent } from '@/state/keptRestaurants';
 import { useStore } from '@/state/StoreContext';
@@ -78,11 +78,11 @@ function MenuEntry({
       style={styles.entry}
     >
       <View style={styles.loading} pointerEvents="none">
-        <Image
+        <FittedPicture
           source={loadingPicture}
-          accessibilityLabel=""
-          contentFit="scale-down"
+          fit="scale-down"
           style={styles.loadingPicture}
+          label=""
         />
       </View>
       {/* The entry's button carries the picture's name. */}
