@@ -98,8 +98,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'ACCESS_FINE_LOCATION',
       ...(hasAndroidFirebase ? ['POST_NOTIFICATIONS'] : []),
     ],
-    // The template's leftovers: nothing here reads files, draws over other apps or vibrates.
+    // The template's leftovers: nothing here reads files, draws over other apps or vibrates; and
+    // expo-network's Wi-Fi details, which only its IP address lookup reads (the app reads the
+    // network state alone).
     blockedPermissions: [
+      'android.permission.ACCESS_WIFI_STATE',
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',

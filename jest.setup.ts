@@ -13,6 +13,10 @@ jest.mock(
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(), getApps: jest.fn(() => []) }));
 jest.mock('@react-native-firebase/messaging', () => ({ getMessaging: jest.fn() }));
 
+// expo-network's native side: a stand-in the tests drive (test-support/network.ts), connected
+// until a test says otherwise.
+jest.mock('expo-network', () => require('./test-support/network').networkStandIn);
+
 // Expo's fetch needs its native module, which jest does not have. Requests in tests go out to
 // real loopback servers through Node's own fetch, reached through Node's outer global object
 // (jest's sandbox has its own).

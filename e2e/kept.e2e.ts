@@ -63,11 +63,12 @@ async function until(page: Page, expression: string, timeout = 10_000) {
   }
 }
 
-/** The addresses in the service worker's cache of menu pictures. */
-const cachedMenuPictures = `caches
-  .open('menu-pictures')
+/** The addresses in a cache: the service worker's of menu pictures unless told. */
+const cachedMenuPictures = (name = 'menu-pictures') => `caches
+  .open(${JSON.stringify(name)})
   .then((cache) => cache.keys())
   .then((requests) => requests.map((r) => r.url))`;
+const FAVOURITES_CACHE = 'favourite-menu-pictures';
 
 /** From home, a restaurant's page through its category. */
 async function openRestaurant(page: Page, title: string) {
@@ -150,18 +151,73 @@ describe('favourites and recently seen', () => {
     await page.goto(`${appUrl()}/restaurant/${encodeURIComponent(second.id)}`);
     await page.getByText('تعذر تحميل الصورة').waitFor({ timeout: 30_000 });
     const menu = /\/uploads\/menu-3-1\.png(#menu)?$/;
-    assert.ok(!(await page.evaluate<string[]>(cachedMenuPictures)).some((u) => menu.test(u)));
+    const holds = (cache?: string) =>
+      `${cachedMenuPictures(cache)}.then((urls) => urls.some((u) => ${menu}.test(u)))`;
+    assert.equal(await page.evaluate(holds()), false);
 
-    // Back, the toggle fetches it into the worker's cache.
+    // Back, the toggle fetches it into a cache of the favourites' own.
     await session.startDirectory({ catalogue });
     await page.getByRole('button', { name: 'أضف إلى المفضلة' }).click();
-    await until(page, `${cachedMenuPictures}.then((urls) => urls.some((u) => ${menu}.test(u)))`);
+    await until(page, holds(FAVOURITES_CACHE));
+    // Browsing a hundred other menus pushes it out of the worker's bounded cache.
+    await until(page, holds());
+    await page.evaluate(`caches.open('menu-pictures').then((cache) =>
+      cache.keys().then((keys) => Promise.all(keys.map((key) => cache.delete(key)))))`);
 
-    // Offline, the menu shows from it.
+    // Offline, the menu shows it all the same.
     await session.stopDirectory();
     await context.setOffline(true);
     await page.getByRole('button', { name: 'إعادة المحاولة' }).last().click();
     await menuPictureDrawn(page, 1);
+
+    // No longer a favourite, its copy goes.
+    await page.getByRole('button', { name: 'أزل من المفضلة' }).click();
+    await until(page, `${holds(FAVOURITES_CACHE)}.then((held) => !held)`);
+    await context.close();
+  });
+
+  it('shows a favourite changed in one tab in the other at once', async () => {
+    await session.startDirectory({ catalogue });
+    const { context, page: a } = await openApp(session.browser, {
+      path: `/restaurant/${encodeURIComponent(second.id)}`,
+    });
+    const b = await context.newPage();
+    await b.goto(`${appUrl()}/favourites`);
+    await b.getByText('لا توجد مطاعم مفضلة بعد').waitFor({ timeout: 30_000 });
+
+    await a.getByRole('button', { name: 'أضف إلى المفضلة' }).click({ timeout: 30_000 });
+    await b.getByRole('button', { name: second.title, exact: true }).click();
+    await b.getByText(second.details).waitFor();
+    await b.getByRole('button', { name: 'أزل من المفضلة' }).click();
+    await a.getByRole('button', { name: 'أضف إلى المفضلة' }).waitFor();
+    assert.equal(await a.evaluate(savedText('favourites')), '[]');
+    await context.close();
+  });
+
+  it('keeps a favourite added in another tab that this one has not heard of', async () => {
+    await session.startDirectory({ catalogue });
+    const { context, page: a } = await openApp(session.browser, {
+      path: `/restaurant/${encodeURIComponent(second.id)}`,
+    });
+    // A tab that hears nothing from the others (here: a browser without the channel).
+    const b = await context.newPage();
+    await b.addInitScript('delete window.BroadcastChannel');
+    await b.goto(`${appUrl()}/restaurant/${encodeURIComponent(first.id)}`);
+    await b.getByRole('button', { name: 'أضف إلى المفضلة' }).waitFor({ timeout: 30_000 });
+
+    await a.getByRole('button', { name: 'أضف إلى المفضلة' }).click({ timeout: 30_000 });
+    await until(
+      a,
+      `${savedText('favourites')}.then((t) => t === ${JSON.stringify(JSON.stringify([second.id]))})`,
+    );
+    // Its list is the one it read, without the other tab's favourite; its write keeps both.
+    await b.getByRole('button', { name: 'أضف إلى المفضلة' }).click();
+    const both = JSON.stringify([first.id, second.id]);
+    await until(a, `${savedText('favourites')}.then((t) => t === ${JSON.stringify(both)})`);
+
+    await a.goto(`${appUrl()}/favourites`);
+    await a.getByRole('button', { name: first.title, exact: true }).waitFor({ timeout: 30_000 });
+    assert.deepEqual((await cells(a)).sort(), [first.title, second.title].sort());
     await context.close();
   });
 

@@ -1,21 +1,26 @@
-// Android's backups leave the form's drafts out: what someone typed into the listing form (a name,
-// a phone number, an e-mail address) stays on the device and never reaches a cloud backup. The
-// drafts have a folder of their own in the app's files (`drafts/`, see src/platform/draftStorage.ts);
-// everything else is backed up as before. Android 12 and later read the data extraction rules,
+// Android's backups leave out two folders of the app's files (see src/platform/draftStorage.ts and
+// src/platform/pictures.ts):
+// - `drafts/`, the form's drafts: what someone typed into the listing form (a name, a phone number,
+//   an e-mail address) stays on the device and never reaches a cloud backup;
+// - `menu-pictures/`, the menu pictures kept for offline use: copies the directory gives again,
+//   which would only fill the backup.
+// Everything else is backed up as before. Android 12 and later read the data extraction rules,
 // older versions the full-backup rules.
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-const excluded = '<exclude domain="file" path="drafts/" />';
+const excluded = ['drafts/', 'menu-pictures/'].map(
+  (folder) => `<exclude domain="file" path="${folder}" />`,
+);
 
 const files = {
   'data_extraction_rules.xml': [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<data-extraction-rules>',
     '  <cloud-backup>',
-    `    ${excluded}`,
+    ...excluded.map((line) => `    ${line}`),
     '  </cloud-backup>',
     '</data-extraction-rules>',
     '',
@@ -23,7 +28,7 @@ const files = {
   'backup_rules.xml': [
     '<?xml version="1.0" encoding="utf-8"?>',
     '<full-backup-content>',
-    `  ${excluded}`,
+    ...excluded.map((line) => `  ${line}`),
     '</full-backup-content>',
     '',
   ].join('\n'),

@@ -1,10 +1,11 @@
 /**
  * Generates the native projects for each build setup in a temporary folder and checks what a phone
  * build would get from them: what autolinking links, how the pods link, push entitlements and
- * background modes, the manifest's permissions, colours, names and permission texts, cleartext
- * traffic, the JavaScript engine (Hermes V1, in its fixed version), what the stores ask of a release
- * (version numbers, the encryption answer, the privacy manifest, backups without the form's
- * drafts, purpose texts), and which icon fonts the native bundles carry.
+ * background modes, the permissions (the manifest's and those the native modules add), colours,
+ * names and permission texts, cleartext traffic, the JavaScript engine (Hermes V1, in its fixed
+ * version), what the stores ask of a release (version numbers, the encryption answer, the privacy
+ * manifest, backups without the form's drafts and the kept menu pictures, purpose texts), and
+ * which icon fonts the native bundles carry.
  *
  * Run by CI after the native bundles are exported:
  *   npx tsx scripts/checkNative.ts <expo-template-bare-minimum.tgz> <export dir with android/ and ios/>
@@ -33,12 +34,18 @@ const projectFiles = [
 ];
 const firebaseModules = ['@react-native-firebase/app', '@react-native-firebase/messaging'];
 const barRed = '#E71B00';
+// The permissions of a phone build: the app's manifest with those of the native modules merged in
+// (the network state is read by expo-network, and by expo-image to retry its downloads).
 const basePermissions = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
 ];
+// With push, Firebase's: the notification permission, and the wake lock its messaging module asks.
+const pushPermissions = ['android.permission.POST_NOTIFICATIONS', 'android.permission.WAKE_LOCK'];
 const blockedPermissions = [
+  'android.permission.ACCESS_WIFI_STATE',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
@@ -114,7 +121,10 @@ function checkIosStoreItems(
   );
 }
 
-/** The store items of an Android project: versions, and backups that leave the drafts out. */
+// The folders of the app's files that Android's backups leave out.
+const notBackedUp = { 'drafts/': "the form's drafts", 'menu-pictures/': 'the kept menu pictures' };
+
+/** The store items of an Android project: versions, and backups that leave those folders out. */
 function checkAndroidStoreItems(
   problems: Problems,
   android: string,
@@ -129,7 +139,7 @@ function checkAndroidStoreItems(
   );
   problems.equal('versionName', /^\s*versionName "([^"]*)"$/m.exec(gradle)?.[1], version);
 
-  // Backups stay on, without the folder of the form's drafts, in both rule formats.
+  // Backups stay on, without the form's drafts and the kept menu pictures, in both rule formats.
   problems.equal('allowBackup', application.$['android:allowBackup'], 'true');
   const rules = [
     {
@@ -147,10 +157,13 @@ function checkAndroidStoreItems(
       ? path.join(android, 'app', 'src', 'main', 'res', 'xml', `${resource.slice(5)}.xml`)
       : undefined;
     const text = file && fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : '';
-    problems.check(
-      `${attribute} (${resource}) does not leave the drafts folder out`,
-      /<exclude domain="file" path="drafts\/"/.test(section.exec(text)?.[1] ?? ''),
-    );
+    const rulesText = section.exec(text)?.[1] ?? '';
+    for (const [folder, what] of Object.entries(notBackedUp)) {
+      problems.check(
+        `${attribute} (${resource}) does not leave ${what} (${folder}) out`,
+        new RegExp(`<exclude domain="file" path="${folder}"\\s*/>`).test(rulesText),
+      );
+    }
   }
 }
 
@@ -294,6 +307,55 @@ function linkedModules(dir: string, platform: 'ios' | 'android'): string[] {
     { cwd: path.join(dir, platform), encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
   );
   return Object.keys(JSON.parse(out).dependencies).sort();
+}
+
+/**
+ * The permissions the native modules linked into the Android app ask for in their own manifests,
+ * which Gradle merges into the app's. (The libraries they fetch from Maven, Firebase's SDK or
+ * Glide, bring manifests of their own, which only a Gradle build can show.)
+ */
+async function modulePermissions(dir: string): Promise<Map<string, string[]>> {
+  const autolinking = (args: string[]) =>
+    JSON.parse(
+      execFileSync(
+        'node',
+        ['--no-warnings', '--eval', "require('expo/bin/autolinking')", ...args],
+        { cwd: path.join(dir, 'android'), encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+      ),
+    );
+  const expoModules = autolinking([
+    'expo-modules-autolinking',
+    'resolve',
+    '--json',
+    '--platform',
+    'android',
+  ]).modules as { packageName: string; projects?: { sourceDir: string }[] }[];
+  const reactNative = autolinking([
+    'expo-modules-autolinking',
+    'react-native-config',
+    '--json',
+    '--platform',
+    'android',
+  ]).dependencies as Record<string, { platforms: { android?: { sourceDir?: string } | null } }>;
+  const sources = [
+    ...expoModules.flatMap((module) =>
+      (module.projects ?? []).map((project) => [module.packageName, project.sourceDir]),
+    ),
+    ...Object.entries(reactNative).flatMap(([name, entry]) =>
+      entry.platforms.android?.sourceDir ? [[name, entry.platforms.android.sourceDir]] : [],
+    ),
+  ];
+  const askedBy = new Map<string, string[]>();
+  for (const [name, sourceDir] of sources) {
+    const file = path.join(sourceDir, 'src', 'main', 'AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    for (const entry of manifest.manifest['uses-permission'] ?? []) {
+      const permission = entry.$['android:name'];
+      askedBy.set(permission, [...new Set([...(askedBy.get(permission) ?? []), name])]);
+    }
+  }
+  return askedBy;
 }
 
 async function checkSetup(setup: Setup, template: string): Promise<string[]> {
@@ -455,25 +517,21 @@ async function checkSetup(setup: Setup, template: string): Promise<string[]> {
     const entries = manifest.manifest['uses-permission'] ?? [];
     const removed = (entry: (typeof entries)[number]) =>
       (entry.$ as Record<string, string>)['tools:node'] === 'remove';
-    problems.equal(
-      'the permissions',
-      entries
-        .filter((entry) => !removed(entry))
-        .map((entry) => entry.$['android:name'])
-        .sort(),
-      [
-        ...basePermissions,
-        ...(setup.firebase ? ['android.permission.POST_NOTIFICATIONS'] : []),
-      ].sort(),
-    );
-    problems.equal(
-      'the permissions removed',
-      entries
-        .filter(removed)
-        .map((entry) => entry.$['android:name'])
-        .sort(),
-      blockedPermissions,
-    );
+    const removedNames = entries.filter(removed).map((entry) => entry.$['android:name']);
+    const fromModules = await modulePermissions(dir);
+    const permissions = [
+      ...entries.filter((entry) => !removed(entry)).map((entry) => entry.$['android:name']),
+      ...fromModules.keys(),
+    ].filter((name, index, all) => all.indexOf(name) === index && !removedNames.includes(name));
+    const expected = [...basePermissions, ...(setup.firebase ? pushPermissions : [])];
+    problems.equal('the permissions', permissions.sort(), expected.sort());
+    for (const name of permissions.filter((permission) => !expected.includes(permission))) {
+      problems.check(
+        `${name}, not expected, comes from ${fromModules.get(name)?.join(', ') ?? "the app's manifest"}`,
+        false,
+      );
+    }
+    problems.equal('the permissions removed', removedNames.sort(), blockedPermissions);
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     checkAndroidStoreItems(
       problems,

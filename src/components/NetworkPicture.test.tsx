@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { NetworkPicture, SLOW_PICTURE_MS } from '@/components/NetworkPicture';
 
 import { backToForeground } from '@test-support/appState';
+import { CONNECTED, networkBecomes, OFFLINE } from '@test-support/network';
 
 function picture() {
   return screen.UNSAFE_getByType(Image);
@@ -77,12 +78,16 @@ describe('NetworkPicture', () => {
     expect(placeholderColour()).toBe('#EEEEEE');
   });
 
-  it('tries a failed picture again when the app comes back to the foreground', () => {
+  it.each([
+    { way: 'the app comes back to the foreground', back: backToForeground },
+    { way: 'the network comes back', back: () => networkBecomes(CONNECTED) },
+  ])('tries a failed picture again when $way', async ({ back }) => {
     render(<NetworkPicture uri="http://x/a.png" fit="cover" title="مشاوي" />);
-    act(() => picture().props.onError({ error: 'offline' }));
+    networkBecomes(OFFLINE);
+    await act(async () => picture().props.onError({ error: 'offline' }));
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
 
-    act(() => backToForeground());
+    act(() => back());
     expect(picture().props.source).toEqual({ uri: 'http://x/a.png' });
     expect(screen.queryByText('مشاوي', { hidden: true })).toBeNull();
     act(() => picture().props.onLoad({}));

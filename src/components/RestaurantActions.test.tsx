@@ -41,6 +41,13 @@ async function showDetails(product: Record<string, Json>) {
 const saved = () => new Directory(Paths.document, 'saved');
 const menuFolder = () => new Directory(Paths.document, 'menu-pictures');
 const menuCopies = () => (menuFolder().exists ? menuFolder().list() : []);
+const favouritesFolder = () => new Directory(Paths.document, 'menu-pictures', 'favourites');
+const favouriteCopies = () =>
+  favouritesFolder().exists
+    ? favouritesFolder()
+        .list()
+        .filter((entry) => entry instanceof File)
+    : [];
 let openURL: jest.SpyInstance;
 beforeEach(() => {
   openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
@@ -87,16 +94,52 @@ describe('the favourite toggle', () => {
         fireEvent.press(screen.getByRole('button', { name: 'أضف إلى المفضلة' }));
       });
       await waitFor(() => expect([asked('/menu-1.png'), asked('/menu-2.png')]).toEqual([2, 2]));
-      await waitFor(() => expect(menuCopies()).toHaveLength(2));
+      // Apart from the bounded store of other menus' pictures.
+      await waitFor(() => expect(favouriteCopies()).toHaveLength(2));
 
-      // With the directory gone, the kept copies answer.
+      // With the directory gone, the kept copies answer, the favourite's among them.
       await server.close();
+      favouriteCopies().forEach((copy) => copy.write('kept for the favourite'));
+      for (const copy of menuCopies()) if (copy instanceof File) copy.delete();
       const picture = await loadMenuPicture(menuPictureUrl('menu-2.png')!, { networkWaitMs: 50 });
-      expect(await new File(picture.uri).text()).toBe('menu bytes');
+      expect(await new File(picture.uri).text()).toBe('kept for the favourite');
 
-      // Removing the favourite asks for nothing.
-      fireEvent.press(screen.getByRole('button', { name: 'أزل من المفضلة' }));
+      // Removing the favourite asks for nothing, and its copies go.
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'أزل من المفضلة' }));
+      });
       expect(asked('/menu-1.png')).toBe(2);
+      await waitFor(() => expect(favouriteCopies()).toEqual([]));
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('leaves the copy of a picture another favourite shows too', async () => {
+    const server = await startServer((_req, res) => reply(res, 200, 'menu bytes', 'image/png'));
+    try {
+      jest.replaceProperty(Config, 'imageurl', `${server.base}/dalil/resources/uploads/`);
+      // Restaurant 8, a favourite already, shares menu-2.png.
+      await storage.write('favourites', '["8"]');
+      const store = await loadStore({
+        cats: [],
+        products: [restaurant(), restaurant({ id: '8', images: 'menu-2.png' })],
+        about: [{}],
+      });
+      await renderApp({ store, initialRouteName: 'Details', initialParams: { restaurant: '7' } });
+      const add = await screen.findByRole('button', { name: 'أضف إلى المفضلة' });
+      await act(async () => {
+        fireEvent.press(add);
+      });
+      await waitFor(() => expect(favouriteCopies()).toHaveLength(2));
+      const shared = new File(
+        (await loadMenuPicture(menuPictureUrl('menu-2.png')!, { networkWaitMs: 50 })).uri,
+      ).name;
+
+      await act(async () => {
+        fireEvent.press(screen.getByRole('button', { name: 'أزل من المفضلة' }));
+      });
+      await waitFor(() => expect(favouriteCopies().map((copy) => copy.name)).toEqual([shared]));
     } finally {
       await server.close();
     }

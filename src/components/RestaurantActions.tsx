@@ -8,7 +8,7 @@ import type { IconName } from '@/components/iconPaths';
 import { Config } from '@/config';
 import { pathOf } from '@/linking';
 import { openDirections } from '@/platform/launchers';
-import { keepMenuPictures } from '@/platform/pictures';
+import { forgetMenuPictures, keepMenuPictures } from '@/platform/pictures';
 import { type LinkShare, shareLink } from '@/platform/shareLink';
 import { useFavourites } from '@/state/keptRestaurants';
 import { useStore } from '@/state/StoreContext';
@@ -39,16 +39,8 @@ export function restaurantShare(product: Products, key: string): LinkShare {
   return { title, text, url: restaurantLink(key) };
 }
 
-/**
- * Fetches a restaurant's menu pictures into the device's kept copies (the service worker's cache
- * on the web), so a favourite's menu opens offline.
- */
-function keepMenu(product: Products): void {
-  const urls = product.images
-    .map((file) => menuPictureUrl(file))
-    .filter((url): url is string => url !== undefined);
-  void keepMenuPictures(urls);
-}
+const menuOf = (product: Products): string[] =>
+  product.images.map((file) => menuPictureUrl(file)).filter((url) => url !== undefined);
 
 /**
  * The details card's row of actions: keep as a favourite, share, and the way there. What sharing
@@ -82,9 +74,21 @@ export function RestaurantActions({
         label={favourite ? REMOVE_FAVOURITE : ADD_FAVOURITE}
         selected={favourite}
         onPress={() => {
-          if (favourite) return favourites.remove(key);
-          favourites.add(key);
-          keepMenu(product);
+          if (!favourite) {
+            favourites.add(key);
+            // Kept apart from the other menus' pictures, so its menu opens offline.
+            void keepMenuPictures(menuOf(product));
+            return;
+          }
+          favourites.remove(key);
+          // A picture another favourite shows too stays.
+          const others = new Set(
+            favourites.keys.flatMap((k) => {
+              const other = store.findRestaurant(k);
+              return other ? menuOf(other) : [];
+            }),
+          );
+          void forgetMenuPictures(menuOf(product).filter((url) => !others.has(url)));
         }}
       />
       <Action icon="share-variant" label={SHARE_RESTAURANT} onPress={share} />

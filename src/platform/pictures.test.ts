@@ -2,7 +2,12 @@ import type { ServerResponse } from 'node:http';
 
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { KEPT_LIMIT, keepMenuPictures, loadMenuPicture } from '@/platform/pictures';
+import {
+  forgetMenuPictures,
+  KEPT_LIMIT,
+  keepMenuPictures,
+  loadMenuPicture,
+} from '@/platform/pictures';
 
 import { captureLog, reply, startServer } from '@test-support/loopback';
 
@@ -134,13 +139,54 @@ describe('menu pictures on phones', () => {
   });
 
   it(`keeps at most ${KEPT_LIMIT} pictures, the most recent ones`, async () => {
-    behaviour = answer('p');
     const urls = Array.from({ length: KEPT_LIMIT + 3 }, (_, i) => url(`m-${i}.png`));
-    await keepMenuPictures(urls);
-    expect(kept().list()).toHaveLength(KEPT_LIMIT);
+    await browse(urls);
+    expect(pictureFiles()).toHaveLength(KEPT_LIMIT);
     // The newest are there for the viewer offline; the first ones have gone.
     behaviour = answer('broken', 500);
-    expect(await bytesOf((await loadMenuPicture(urls.at(-1)!, QUICK)).uri)).toBe('p');
+    expect(await bytesOf((await loadMenuPicture(urls.at(-1)!, QUICK)).uri)).toBe('other');
     await expect(loadMenuPicture(urls[0], QUICK)).rejects.toThrow(/answered 500/);
   });
 });
+
+describe("a favourite's menu pictures on phones", () => {
+  const others = Array.from({ length: KEPT_LIMIT + 3 }, (_, i) => `other-${i}.png`);
+
+  it('stay past the bound, follow the picture as it changes, and go when forgotten', async () => {
+    behaviour = answer('as kept');
+    await keepMenuPictures([url('fav.png')]);
+    behaviour = answer('changed');
+    expect(await bytesOf((await loadMenuPicture(url('fav.png'), QUICK)).uri)).toBe('changed');
+
+    // Other menus push every other copy out; offline, the favourite's still shows.
+    await browse(others.map(url));
+    behaviour = answer('broken', 500);
+    expect(await bytesOf((await loadMenuPicture(url('fav.png'), QUICK)).uri)).toBe('changed');
+
+    await forgetMenuPictures([url('fav.png')]);
+    await expect(loadMenuPicture(url('fav.png'), QUICK)).rejects.toThrow(/answered 500/);
+  });
+
+  it('are left for the next visit when the directory cannot be reached', async () => {
+    const directory = await goneDirectory('menu');
+    await directory.close();
+    await keepMenuPictures([directory.url('fav.png')]);
+    await expect(loadMenuPicture(directory.url('fav.png'), QUICK)).rejects.toThrow();
+  });
+});
+
+/** Shows each picture once, as browsing other menus would. */
+async function browse(urls: string[]) {
+  const answered = behaviour;
+  for (const one of urls) {
+    behaviour = answer('other');
+    await loadMenuPicture(one, QUICK);
+  }
+  behaviour = answered;
+}
+
+/** The kept copies in the bounded store (the favourites' folder aside). */
+const pictureFiles = () =>
+  kept()
+    .list()
+    .filter((entry) => entry instanceof File);

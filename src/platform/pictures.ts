@@ -12,7 +12,11 @@ export const NETWORK_WAIT_MS = 4000;
 /** How many menu pictures are kept; the least recently fetched go first. */
 export const KEPT_LIMIT = 100;
 
+// Android's backups leave this folder out (plugins/backupRules.js): the directory gives it again.
 const folder = () => new Directory(Paths.document, 'menu-pictures');
+// A favourite's pictures, in a folder of their own that the bound leaves alone; they go when the
+// favourite does.
+const favouritesFolder = () => new Directory(Paths.document, 'menu-pictures', 'favourites');
 
 /** A short name for the address (two 32-bit FNV-1a hashes), with the picture's own extension. */
 function fileNameOf(url: string): string {
@@ -29,30 +33,38 @@ function fileNameOf(url: string): string {
 }
 
 const keptFile = (url: string) => new File(folder(), fileNameOf(url));
+const favouriteFile = (url: string) => new File(favouritesFolder(), fileNameOf(url));
 
 // Each download writes a temporary file of its own, so two of the same picture never share one.
 let downloads = 0;
 
-/** Downloads the picture into its kept copy: a temporary file first, moved over the old copy. */
+/** Writes a temporary file in the copy's folder first, then moves it over the old copy. */
+async function writeCopy(copy: File, bytes: Uint8Array, dir: Directory): Promise<void> {
+  dir.create({ intermediates: true, idempotent: true });
+  downloads += 1;
+  const temporary = new File(dir, `${downloads}.tmp`);
+  try {
+    temporary.write(bytes);
+    await temporary.move(copy, { overwrite: true });
+  } catch (error) {
+    if (temporary.exists) temporary.delete();
+    throw error;
+  }
+}
+
+/** Downloads the picture into its kept copy, and renews a favourite's copy of it. */
 async function downloadAndKeep(
   url: string,
   options: MenuPictureLoad & { onAnswer?: () => void },
 ): Promise<File> {
   // The fragment is never sent; it keeps white space at the end of the name in the address.
-  const bytes = await fetchBytes(url, options);
+  const bytes = joined(await fetchBytes(url, options));
   const dir = folder();
-  dir.create({ intermediates: true, idempotent: true });
-  downloads += 1;
-  const temporary = new File(dir, `${downloads}.tmp`);
   const kept = keptFile(url);
-  try {
-    temporary.write(joined(bytes));
-    await temporary.move(kept, { overwrite: true });
-  } catch (error) {
-    if (temporary.exists) temporary.delete();
-    throw error;
-  }
+  await writeCopy(kept, bytes, dir);
   prune(dir);
+  const favourite = favouriteFile(url);
+  if (favourite.exists) await writeCopy(favourite, bytes, favouritesFolder());
   return kept;
 }
 
@@ -83,7 +95,10 @@ export async function loadMenuPicture(
   options: MenuPictureLoad,
 ): Promise<ShownPicture> {
   const kept = keptFile(url);
-  if (!kept.exists) return shown(await downloadAndKeep(url, options));
+  const favourite = favouriteFile(url);
+  // The copy in hand: the latest kept one, else a favourite's (which the bound never pushed out).
+  const copy = () => (kept.exists || !favourite.exists ? kept : favourite);
+  if (!kept.exists && !favourite.exists) return shown(await downloadAndKeep(url, options));
 
   let answered!: () => void;
   const answer = new Promise<'answered'>((resolve) => {
@@ -106,19 +121,32 @@ export async function loadMenuPicture(
   clearTimeout(timer);
   // Answering in time: the fresh picture, unless the body then fails.
   if (first === 'answered') await settled;
-  return shown(kept);
+  return shown(copy());
 }
 
 /**
- * Downloads menu pictures into their kept copies, for offline use (a favourite's menu, say),
- * one after the other; failures are left for the next visit.
+ * Downloads a favourite's menu pictures into copies of their own, for offline use, one after the
+ * other; the bound on the other kept pictures never pushes these out. Failures are left for the
+ * next visit.
  */
 export async function keepMenuPictures(urls: readonly string[]): Promise<void> {
   for (const url of urls) {
     try {
-      await downloadAndKeep(url, {});
+      await writeCopy(favouriteFile(url), joined(await fetchBytes(url, {})), favouritesFolder());
     } catch {
       // Offline or gone: nothing to keep this time.
+    }
+  }
+}
+
+/** Deletes the copies `keepMenuPictures` made (of a favourite no longer one). */
+export async function forgetMenuPictures(urls: readonly string[]): Promise<void> {
+  for (const url of urls) {
+    const copy = favouriteFile(url);
+    try {
+      if (copy.exists) copy.delete();
+    } catch (error) {
+      log(`Could not delete the kept menu picture ${url}: ${String(error)}`);
     }
   }
 }

@@ -1,8 +1,8 @@
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, set, update } from 'idb-keyval';
 
-import type { TextStorage } from './storageTypes';
+import type { ChangingStorage } from './storageTypes';
 
-export type { TextStorage } from './storageTypes';
+export type { ChangingStorage, TextStorage } from './storageTypes';
 
 // One IndexedDB database of the app's own; opened on first use.
 let database: ReturnType<typeof createStore> | undefined;
@@ -25,8 +25,12 @@ function askToPersist(): void {
     .catch(() => undefined);
 }
 
-/** IndexedDB in the browser: each write is one transaction, so it lands whole or not at all. */
-export const storage: TextStorage = {
+/**
+ * IndexedDB in the browser: each write is one transaction, so it lands whole or not at all. An
+ * update reads and writes in one transaction, which the browser runs apart from every other
+ * tab's on the same store.
+ */
+export const storage: ChangingStorage = {
   async read(key) {
     const value: unknown = await get(key, db());
     if (value === undefined) return undefined;
@@ -38,4 +42,13 @@ export const storage: TextStorage = {
     askToPersist();
   },
   remove: (key) => del(key, db()),
+  async update(key, change) {
+    // What is not text is no text this app wrote: it is replaced.
+    await update(
+      key,
+      (value: unknown) => change(typeof value === 'string' ? value : undefined),
+      db(),
+    );
+    askToPersist();
+  },
 };

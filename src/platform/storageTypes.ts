@@ -7,3 +7,12 @@ export type TextStorage = {
   /** Forgets `key`; nothing happens when it is not there. */
   remove(key: string): Promise<void>;
 };
+
+/** A text storage that also changes one text with no other writer between its read and write. */
+export type ChangingStorage = TextStorage & {
+  /**
+   * Hands `change` the text under `key` (undefined when there is none) and saves what it gives
+   * back. Another tab or writer of the same key either comes wholly before or wholly after.
+   */
+  update(key: string, change: (text: string | undefined) => string): Promise<void>;
+};

@@ -11,6 +11,7 @@ import { navigatorKey } from '@/navigation';
 import { dialAddress, directionsUrl, mapsUrl } from '@/platform/launchers';
 
 import { backToForeground } from '@test-support/appState';
+import { CONNECTED, networkBecomes, networkIs, OFFLINE } from '@test-support/network';
 import { captureLog, pointPicturesAt, reply, startServer } from '@test-support/loopback';
 import { loadStore, renderApp, stackRoutes } from '@test-support/render';
 
@@ -303,13 +304,17 @@ describe('a menu picture that cannot be fetched', () => {
     expect(screen.queryByText(PICTURE_FAILED)).toBeNull();
   });
 
-  it('tries again by itself when the app comes back to the foreground', async () => {
+  it.each([
+    { way: 'the app comes back to the foreground', back: backToForeground },
+    { way: 'the network comes back', back: () => networkBecomes(CONNECTED) },
+  ])('tries again by itself when $way', async ({ back }) => {
+    networkIs(OFFLINE);
     await showDetails(restaurant({ images: 'menu-1.png,menu-2.png' }));
     await failed(2);
     const requests = pictures.seen.length;
 
     available = true;
-    await act(async () => backToForeground());
+    await act(async () => back());
     await waitFor(() => expect(menuPictures()).toHaveLength(2));
     expect(pictures.seen.length).toBe(requests + 2);
   });

@@ -1,6 +1,7 @@
 import { Directory, Paths } from 'expo-file-system';
 
-import { storage, type TextStorage } from '@/platform/storage';
+import type { OtherTabs } from '@/platform/otherTabs';
+import { type ChangingStorage, storage } from '@/platform/storage';
 import { KeptList, keptLists, RECENT_LIMIT } from '@/state/keptRestaurants';
 
 import { captureLog } from '@test-support/loopback';
@@ -13,7 +14,7 @@ afterEach(() => {
 });
 
 /** A fresh list over what the device holds, as the next run would read it. */
-async function nextRun(which: 'favourites' | 'recent', on: TextStorage = storage) {
+async function nextRun(which: 'favourites' | 'recent', on: ChangingStorage = storage) {
   const list = keptLists(on)[which];
   await list.load();
   return list;
@@ -100,7 +101,7 @@ describe('the kept lists', () => {
   });
 
   it('drop a value the device cannot read, and log it', async () => {
-    const unreadable: TextStorage = {
+    const unreadable: ChangingStorage = {
       ...storage,
       read: () => Promise.reject(new Error('I/O error')),
     };
@@ -113,10 +114,10 @@ describe('the kept lists', () => {
 
   it('keep what is on screen and log when a write fails; the next change writes it all', async () => {
     let full = true;
-    const disk: TextStorage = {
+    const disk: ChangingStorage = {
       ...storage,
-      write: (key, text) =>
-        full ? Promise.reject(new Error('disk full')) : storage.write(key, text),
+      update: (key, change) =>
+        full ? Promise.reject(new Error('disk full')) : storage.update(key, change),
     };
     const lines = captureLog();
     const favourites = new KeptList({ name: 'favourites', storage: disk });
@@ -146,5 +147,151 @@ describe('the kept lists', () => {
     expect(seen).toEqual([['p2'], ['p2', 'p1'], ['p2']]);
     expect(favourites.has('p2')).toBe(true);
     expect(favourites.has('p1')).toBe(false);
+  });
+});
+
+/**
+ * The tabs of one browser over one store (the phones' files stand in for IndexedDB: both make an
+ * update one step). What a tab tells reaches the others a moment later, never itself, or waits
+ * while the test holds the messages back.
+ */
+function oneBrowser() {
+  const watchers = new Set<{ tab: number; topic: string; onChange: () => void }>();
+  let held: (() => void)[] | undefined;
+  const tabsOf = (tab: number): OtherTabs => ({
+    tell(topic) {
+      for (const watcher of watchers) {
+        if (watcher.tab === tab || watcher.topic !== topic) continue;
+        const deliver = () => watcher.onChange();
+        if (held) held.push(deliver);
+        else setTimeout(deliver, 0);
+      }
+    },
+    watch(topic, onChange) {
+      const watcher = { tab, topic, onChange };
+      watchers.add(watcher);
+      return () => watchers.delete(watcher);
+    },
+  });
+  let tabs = 0;
+  return {
+    async open(which: 'favourites' | 'recent' = 'favourites', on: ChangingStorage = storage) {
+      const list = keptLists(on, tabsOf(++tabs))[which];
+      list.watch();
+      await list.load();
+      return list;
+    },
+    hold() {
+      held = [];
+    },
+    release() {
+      for (const deliver of held ?? []) setTimeout(deliver, 0);
+      held = undefined;
+    },
+  };
+}
+
+/** Until every write and every read it set off is done. */
+async function settled(...lists: KeptList[]) {
+  for (let round = 0; round < 3; round++) {
+    await Promise.all(lists.map((list) => list.saved()));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+}
+
+describe('the kept lists of two tabs', () => {
+  it('show a change made in one tab in the other', async () => {
+    const browser = oneBrowser();
+    const [a, b] = [await browser.open(), await browser.open()];
+    const seen: string[][] = [];
+    b.subscribe(() => seen.push([...b.keys]));
+    a.add('p1');
+    a.add('p2');
+    await settled(a, b);
+    expect(b.keys).toEqual(['p2', 'p1']);
+    a.remove('p1');
+    await settled(a, b);
+    expect(b.keys).toEqual(['p2']);
+    expect(seen.at(-1)).toEqual(['p2']);
+  });
+
+  it.each([
+    {
+      name: 'one adds while the other, not told yet, removes',
+      stored: ['p1'],
+      a: (l: KeptList) => l.add('p2'),
+      b: (l: KeptList) => l.remove('p1'),
+      kept: ['p2'],
+    },
+    {
+      name: 'both add',
+      stored: [],
+      a: (l: KeptList) => l.add('p1'),
+      b: (l: KeptList) => l.add('p2'),
+      kept: ['p2', 'p1'],
+    },
+    {
+      name: 'one removes what the other adds again',
+      stored: ['p1', 'p2'],
+      a: (l: KeptList) => l.remove('p2'),
+      b: (l: KeptList) => {
+        l.remove('p1');
+        l.add('p3');
+      },
+      kept: ['p3'],
+    },
+  ])('keep both tabs’ changes when $name', async ({ stored, a: inA, b: inB, kept }) => {
+    await storage.write('favourites', JSON.stringify(stored));
+    const browser = oneBrowser();
+    const [a, b] = [await browser.open(), await browser.open()];
+    browser.hold();
+    inA(a);
+    await a.saved();
+    // B has not heard of A's change: its own write keeps it all the same.
+    inB(b);
+    await settled(a, b);
+    expect((await nextRun('favourites')).keys).toEqual(kept);
+
+    browser.release();
+    await settled(a, b);
+    expect(a.keys).toEqual(kept);
+    expect(b.keys).toEqual(kept);
+  });
+
+  it('hold the recently seen of both tabs to the bound', async () => {
+    const browser = oneBrowser();
+    const [a, b] = [await browser.open('recent'), await browser.open('recent')];
+    for (let i = 1; i <= RECENT_LIMIT; i++) a.add(`a${i}`);
+    b.add('b1');
+    await settled(a, b);
+    const newest = ['b1', ...Array.from({ length: RECENT_LIMIT - 1 }, (_, i) => `a${20 - i}`)];
+    expect((await nextRun('recent')).keys).toEqual(newest);
+    expect(a.keys).toEqual(newest);
+    expect(b.keys).toEqual(newest);
+  });
+
+  it('write a change that failed with the next one, over what the other tab wrote meanwhile', async () => {
+    let full = true;
+    const disk: ChangingStorage = {
+      ...storage,
+      update: (key, change) =>
+        full ? Promise.reject(new Error('disk full')) : storage.update(key, change),
+    };
+    captureLog();
+    const browser = oneBrowser();
+    const [a, b] = [await browser.open('favourites', disk), await browser.open()];
+    a.add('p1');
+    await settled(a, b);
+    b.add('p2');
+    await settled(a, b);
+    // A shows its own change over what B stored.
+    expect(a.keys).toEqual(['p1', 'p2']);
+    expect(b.keys).toEqual(['p2']);
+
+    full = false;
+    a.add('p3');
+    await settled(a, b);
+    expect((await nextRun('favourites')).keys).toEqual(['p3', 'p1', 'p2']);
+    expect(b.keys).toEqual(['p3', 'p1', 'p2']);
   });
 });

@@ -8,7 +8,8 @@ import {
 } from 'react';
 
 import { log } from '@/log';
-import { storage as deviceStorage, type TextStorage } from '@/platform/storage';
+import { type OtherTabs, otherTabs as deviceTabs } from '@/platform/otherTabs';
+import { type ChangingStorage, storage as deviceStorage } from '@/platform/storage';
 
 type Change = (keys: readonly string[]) => readonly string[];
 
@@ -32,30 +33,43 @@ function readKeys(text: string): string[] | { broken: string } {
   return value as string[];
 }
 
+const same = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((key, i) => key === b[i]);
+
 /**
  * Restaurant keys kept on the device between runs (the store's `restaurantKey`, which is the
  * restaurant's id wherever the id names it alone), newest first, each once, at most `limit`.
- * A key the catalogue no longer has stays kept, in case it comes back. Changes made before the
- * stored list has been read are applied on top of it once it has, so none is lost.
+ * A key the catalogue no longer has stays kept, in case it comes back.
+ *
+ * Other tabs of the web app keep the same list. So a change is stored as what it does (add or
+ * remove one key), replayed on the stored list inside the write itself, never as this tab's
+ * copy of the whole list: a change another tab made meanwhile stays. Each write tells the other
+ * tabs, which read the list again. Changes made before the stored list has been read are
+ * applied on top of it once it has.
  */
 export class KeptList {
   /** The key the list is stored under. */
   readonly name: string;
   private readonly _limit: number;
-  private readonly _storage: TextStorage;
+  private readonly _storage: ChangingStorage;
+  private readonly _tabs: OtherTabs;
+  /** The list as the device held it when last read or written. */
+  private _stored: readonly string[] = [];
+  /** This run's changes not yet on the device, oldest first. */
+  private _pending: Change[] = [];
   private _keys: readonly string[] = [];
   private _loaded = false;
   private _loading?: Promise<void>;
-  private _early: Change[] = [];
-  // Writes run one after the other, so the last one holds the latest list.
-  private _writing: Promise<void> = Promise.resolve();
+  // Reads and writes run one after the other, so each starts from what the last one left.
+  private _queue: Promise<void> = Promise.resolve();
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(opts: { name: string; limit?: number; storage?: TextStorage }) {
+  constructor(opts: { name: string; limit?: number; storage?: ChangingStorage; tabs?: OtherTabs }) {
     this.name = opts.name;
     this._limit = opts.limit ?? Infinity;
     this._storage = opts.storage ?? deviceStorage;
+    this._tabs = opts.tabs ?? deviceTabs;
   }
 
   /** The kept keys, newest first. */
@@ -93,20 +107,41 @@ export class KeptList {
 
   /** Reads the stored list, once; a text that is not a list of keys is deleted and logged. */
   load(): Promise<void> {
-    this._loading ??= this._read().then((stored) => {
-      const early = this._early;
-      this._early = [];
-      this._keys = early.reduce<readonly string[]>((keys, change) => change(keys), stored);
+    this._loading ??= this._queued(async () => {
+      this._stored = await this._read();
       this._loaded = true;
-      if (early.length > 0) this._save();
-      this._notify();
+      this._show(true);
+      await this._write();
     });
     return this._loading;
   }
 
+  /** Reads the list again whenever another tab changes it; returns what stops that. */
+  watch(): () => void {
+    return this._tabs.watch(this.name, () => {
+      if (!this._loaded) return;
+      void this._queued(async () => {
+        this._stored = await this._read();
+        this._show();
+      });
+    });
+  }
+
   /** Settles once every change made so far has been written (or has failed to be). */
   saved(): Promise<void> {
-    return this._writing;
+    return this._queue;
+  }
+
+  private _queued(step: () => Promise<void>): Promise<void> {
+    this._queue = this._queue.then(step);
+    return this._queue;
+  }
+
+  /** The keys of a stored text, or, when it holds none, nothing (logged). */
+  private _keysIn(text: string | undefined): { keys: readonly string[] } | { broken: string } {
+    if (text === undefined) return { keys: [] };
+    const keys = readKeys(text);
+    return Array.isArray(keys) ? { keys: [...new Set(keys)].slice(0, this._limit) } : keys;
   }
 
   private async _read(): Promise<readonly string[]> {
@@ -117,13 +152,10 @@ export class KeptList {
       await this._drop(`it cannot be read (${reason(error)})`);
       return [];
     }
-    if (text === undefined) return [];
-    const keys = readKeys(text);
-    if (!Array.isArray(keys)) {
-      await this._drop(keys.broken);
-      return [];
-    }
-    return [...new Set(keys)].slice(0, this._limit);
+    const stored = this._keysIn(text);
+    if ('keys' in stored) return stored.keys;
+    await this._drop(stored.broken);
+    return [];
   }
 
   private async _drop(why: string): Promise<void> {
@@ -136,24 +168,41 @@ export class KeptList {
   }
 
   private _change(change: Change): void {
-    this._keys = change(this._keys);
-    if (this._loaded) this._save();
-    else this._early.push(change);
-    this._notify();
+    this._pending.push(change);
+    this._show();
+    if (this._loaded) void this._queued(() => this._write());
   }
 
-  private _save(): void {
-    this._writing = this._writing.then(async () => {
-      try {
-        await this._storage.write(this.name, JSON.stringify(this._keys));
-      } catch (error) {
-        // The list on screen stays as it is; the next change tries again.
-        log(`Could not save the ${this.name}: ${reason(error)}`);
-      }
-    });
+  /** Replays the changes not yet written on what the device holds now, and tells the others. */
+  private async _write(): Promise<void> {
+    const changes = this._pending;
+    // An earlier write took them all.
+    if (changes.length === 0) return;
+    let written: readonly string[] = [];
+    try {
+      await this._storage.update(this.name, (text) => {
+        const stored = this._keysIn(text);
+        if ('broken' in stored) log(`Dropping the kept ${this.name}: ${stored.broken}`);
+        const from = 'keys' in stored ? stored.keys : [];
+        written = changes.reduce<readonly string[]>((keys, change) => change(keys), from);
+        return JSON.stringify(written);
+      });
+    } catch (error) {
+      // The list on screen stays as it is; the next change writes these changes too.
+      log(`Could not save the ${this.name}: ${reason(error)}`);
+      return;
+    }
+    this._pending = this._pending.slice(changes.length);
+    this._stored = written;
+    this._show();
+    this._tabs.tell(this.name);
   }
 
-  private _notify(): void {
+  /** The stored list with this run's changes on top; observers hear when it differs. */
+  private _show(always = false): void {
+    const keys = this._pending.reduce<readonly string[]>((k, change) => change(k), this._stored);
+    if (!always && same(keys, this._keys)) return;
+    this._keys = keys;
     this._version += 1;
     for (const listener of [...this._listeners]) listener();
   }
@@ -162,10 +211,10 @@ export class KeptList {
 export type KeptLists = { favourites: KeptList; recent: KeptList };
 
 /** The favourites and the recently seen restaurants, stored beside the saved catalogue. */
-export function keptLists(storage?: TextStorage): KeptLists {
+export function keptLists(storage?: ChangingStorage, tabs?: OtherTabs): KeptLists {
   return {
-    favourites: new KeptList({ name: 'favourites', storage }),
-    recent: new KeptList({ name: 'recent', limit: RECENT_LIMIT, storage }),
+    favourites: new KeptList({ name: 'favourites', storage, tabs }),
+    recent: new KeptList({ name: 'recent', limit: RECENT_LIMIT, storage, tabs }),
   };
 }
 
@@ -182,8 +231,10 @@ export function KeptRestaurantsHolder({
 }) {
   const [lists] = useState(() => given ?? keptLists());
   useEffect(() => {
+    const stops = [lists.favourites.watch(), lists.recent.watch()];
     void lists.favourites.load();
     void lists.recent.load();
+    return () => stops.forEach((stop) => stop());
   }, [lists]);
   return <KeptContext.Provider value={lists}>{children}</KeptContext.Provider>;
 }
