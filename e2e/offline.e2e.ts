@@ -21,6 +21,12 @@ const catalogue = JSON.parse(
 const firstCategory = catalogue.cats[0].title;
 const firstRestaurant = catalogue.products.find((p) => p.cat_id === catalogue.cats[0].id)!.title;
 const SAVED_FROM = 'بيانات محفوظة من ';
+// A restaurant the directory adds between two visits.
+const NEW_RESTAURANT = {
+  ...catalogue.products.find((p) => p.cat_id === catalogue.cats[0].id)!,
+  id: '9001',
+  title: 'مطعم الوافد الجديد',
+};
 
 // Page scripts are passed as text: the TypeScript loader would wrap functions in helpers that
 // do not exist in the page.
@@ -69,14 +75,19 @@ describe('the saved catalogue', () => {
     await banner.waitFor();
     assert.match((await banner.textContent()) ?? '', /^بيانات محفوظة من .+/);
 
-    // Back online, the retry brings a newer copy that shows only on the tap.
-    await session.startDirectory();
+    // Back online, the retry brings a newer catalogue (one restaurant more) that shows only on
+    // the tap; the same catalogue again would be no news.
+    await session.startDirectory({
+      catalogue: { ...catalogue, products: [...catalogue.products, NEW_RESTAURANT] },
+    });
     await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
     await page.getByText('تتوفر بيانات أحدث').waitFor({ timeout: 15_000 });
     await page.getByRole('button', { name: 'تحديث' }).click();
     await page.getByText('تتوفر بيانات أحدث').waitFor({ state: 'detached' });
     await homeShown(page, { category: firstCategory });
     assert.equal(await page.getByText(SAVED_FROM).count(), 0);
+    await page.getByRole('button', { name: firstCategory }).click();
+    await page.getByRole('button', { name: NEW_RESTAURANT.title }).waitFor();
     await context.close();
     await session.stopDirectory();
   });

@@ -43,6 +43,16 @@ describe('startUp', () => {
     await expect(startUp()).resolves.toBeUndefined();
   });
 
+  it('starts without an answer that does not come within its wait, and logs it', async () => {
+    const lines = captureLog();
+    mocked.requestLocationPermission.mockImplementation(() => new Promise(() => undefined));
+    await expect(startUp(50)).resolves.toBeUndefined();
+    expect(lines).toEqual([
+      'No answer to the location permission within 50 ms; starting without it',
+    ]);
+    expect(mocked.isPermanentlyDenied).not.toHaveBeenCalled();
+  });
+
   it('goes on when the permission service fails', async () => {
     captureLog();
     mocked.requestLocationPermission.mockRejectedValue(new Error('service gone'));

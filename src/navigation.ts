@@ -31,16 +31,18 @@ type Args<R extends Route> = undefined extends RootStackParamList[R]
   ? [params?: RootStackParamList[R]]
   : [params: RootStackParamList[R]];
 
-/** Pushes a new page on the one stack; back returns to the page below. */
-export function push<R extends Route>(route: R, ...[params]: Args<R>): void {
-  if (!navigatorKey.isReady()) return;
+/** Pushes a new page on the one stack; back returns to the page below. False: no stack yet. */
+export function push<R extends Route>(route: R, ...[params]: Args<R>): boolean {
+  if (!navigatorKey.isReady()) return false;
   navigatorKey.dispatch(StackActions.push(route, params));
+  return true;
 }
 
-/** Makes the target the only page on the stack; back then leaves the app. */
-export function replaceAll<R extends Route>(route: R, ...[params]: Args<R>): void {
-  if (!navigatorKey.isReady()) return;
+/** Makes the target the only page on the stack; back then leaves the app. False: no stack yet. */
+export function replaceAll<R extends Route>(route: R, ...[params]: Args<R>): boolean {
+  if (!navigatorKey.isReady()) return false;
   navigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
+  return true;
 }
 
 /** Goes back to the nearest page of that route below, or puts one in place of the top page. */

@@ -16,21 +16,32 @@ export function runNow<T>(steps: Steps<T>): T {
 
 const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+/** The error of work given up on its signal. */
+export function cancelled(): Error {
+  const error = new Error('the reading was given up');
+  error.name = 'AbortError';
+  return error;
+}
+
 /**
  * Runs the steps, giving the event loop a turn whenever `sliceMs` of work has gone by since the
- * last one, so no single task runs long and the screen stays responsive.
+ * last one, so no single task runs long and the screen stays responsive. Once `signal` is
+ * aborted the work stops at the next turn, with an AbortError.
  */
 export async function runInSlices<T>(
   steps: Steps<T>,
   sliceMs = 30,
   pause: () => Promise<void> = macrotask,
+  signal?: AbortSignal,
 ): Promise<T> {
+  if (signal?.aborted) throw cancelled();
   let sliceStart = performance.now();
   for (;;) {
     const next = steps.next();
     if (next.done) return next.value;
     if (performance.now() - sliceStart >= sliceMs) {
       await pause();
+      if (signal?.aborted) throw cancelled();
       sliceStart = performance.now();
     }
   }

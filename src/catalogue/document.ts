@@ -16,7 +16,15 @@ export type Catalogue = {
   index: ListIndex;
   keys: RestaurantKeys;
   homeAds: FeaturedEntry[];
+  /**
+   * Why the document looks broken rather than changed, when it does: every category, or more
+   * than half of the restaurants, refused on reading.
+   */
+  lost?: string;
 };
+
+/** The position a reading measures from: known already, or looked up once the text is parsed. */
+export type PositionSource = Position | undefined | (() => Position | undefined);
 
 function isObject(value: Json | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -71,12 +79,30 @@ export function readCatalogue(doc: Json | false, position?: Position): Catalogue
   return runNow(readingCatalogue(doc, position));
 }
 
+/** What reading lost, when it lost too much to be the directory's own change. */
+function lostRecords(cats: number, categories: number, products: number, restaurants: number) {
+  if (cats > 0 && categories === 0) return `it lost every category (${cats} refused)`;
+  const refused = products - restaurants;
+  if (refused * 2 > products) return `it lost ${refused} of ${products} restaurants`;
+  return undefined;
+}
+
 // How many restaurants are built between two yields.
 const RECORDS_PER_STEP = 250;
 
-/** readCatalogue as steps: a yield between groups of restaurants, before and after the sort. */
-function* readingCatalogue(doc: Json | false, position?: Position): Steps<Catalogue> {
+/** A catalogue's records, before the lists that search and addresses use are built. */
+export type Records = Omit<Catalogue, 'index' | 'keys'> & {
+  /** The restaurants nearest first when the position was known, else `products` itself. */
+  ordered: Products[];
+  /** The position the distances were measured from. */
+  position: Position | undefined;
+};
+
+/** The records of a document, in steps: a yield between groups of restaurants and in the sort. */
+export function* readingRecords(doc: Json | false, source?: PositionSource): Steps<Records> {
   const { cats, products, featured } = checkDocument(doc);
+  // Asked only now: a position that came while the text was parsed still counts.
+  const position = typeof source === 'function' ? source() : source;
 
   const categories: Categories[] = [];
   cats.forEach((element, index) => {
@@ -111,13 +137,13 @@ function* readingCatalogue(doc: Json | false, position?: Position): Steps<Catalo
     }
   }
 
-  const ordered = position ? yield* nearestFirstInSteps(restaurants) : restaurants;
   return {
     categories,
     products: restaurants,
-    index: yield* ListIndex.building(ordered),
-    keys: yield* RestaurantKeys.building(restaurants),
+    ordered: position ? yield* nearestFirstInSteps(restaurants) : restaurants,
+    position,
     homeAds: featuredEntries(featured),
+    lost: lostRecords(cats.length, categories.length, products.length, restaurants.length),
   };
 }
 
@@ -148,6 +174,20 @@ export function measureCatalogueInSlices(catalogue: Shown, position: Position): 
   return runInSlices(measuringFrom(catalogue, position));
 }
 
+/** The records with the lists that search and addresses use, built in steps. */
+export function* indexing({ ordered, position: _position, ...records }: Records): Steps<Catalogue> {
+  return {
+    ...records,
+    index: yield* ListIndex.building(ordered),
+    keys: yield* RestaurantKeys.building(records.products),
+  };
+}
+
+/** readCatalogue as steps. */
+function* readingCatalogue(doc: Json | false, source?: PositionSource): Steps<Catalogue> {
+  return yield* indexing(yield* readingRecords(doc, source));
+}
+
 /** The records of a catalogue document's text; text that is not JSON is a bad document. */
 export function readCatalogueText(text: string, position?: Position): Catalogue {
   let doc: Json;
@@ -162,8 +202,13 @@ export function readCatalogueText(text: string, position?: Position): Catalogue 
 /**
  * readCatalogueText in short slices of work with the event loop let in between, so a catalogue of
  * any size never holds up the page for long. Nothing is shared until the whole catalogue is read.
+ * A position given as a function is asked for once the text is parsed; `signal` gives up.
  */
-export function readCatalogueTextInSlices(text: string, position?: Position): Promise<Catalogue> {
+export function readCatalogueTextInSlices(
+  text: string,
+  position?: PositionSource,
+  signal?: AbortSignal,
+): Promise<Catalogue> {
   return runInSlices(
     (function* () {
       let doc: Json;
@@ -174,5 +219,8 @@ export function readCatalogueTextInSlices(text: string, position?: Position): Pr
       }
       return yield* readingCatalogue(doc, position);
     })(),
+    undefined,
+    undefined,
+    signal,
   );
 }

@@ -9,7 +9,8 @@ const SEPARATOR = '\u0000';
 /** Titles joined into one text, in the index's order, and where each one starts. */
 type Joined = { text: string; starts: Int32Array };
 
-type Parts = {
+/** An index's parts, made in steps (the reading worker makes them and hands them over). */
+export type ListIndexParts = {
   titles: Joined;
   // The titles folded, and folded without their articles: made once per catalogue.
   folded: Joined;
@@ -45,7 +46,7 @@ class Joiner {
   }
 }
 
-function* indexParts(items: Products[]): Steps<Parts> {
+export function* indexParts(items: Products[]): Steps<ListIndexParts> {
   const categories = new Int32Array(items.length);
   const categoryNumbers = new Map<string | undefined, number>();
   const titles = new Joiner(items.length);
@@ -107,9 +108,9 @@ const SIMILAR = 2;
  */
 export class ListIndex {
   private readonly _items: Products[];
-  private readonly _parts: Parts;
+  private readonly _parts: ListIndexParts;
 
-  constructor(items: Products[], parts: Parts = runNow(indexParts(items))) {
+  constructor(items: Products[], parts: ListIndexParts = runNow(indexParts(items))) {
     this._items = items;
     this._parts = parts;
   }

@@ -89,6 +89,9 @@ export class Categories {
   }
 }
 
+/** What a restaurant record holds, as plain data. */
+export type ProductFields = Omit<Products, 'distanceKm' | 'measuredFrom'>;
+
 /**
  * One restaurant. `distance` is metres from the user, when the position was known; `place` its
  * coordinates, when they could be read.
@@ -127,6 +130,28 @@ export class Products {
   measuredFrom(position: Position): Products {
     const distance = this.place && haversine(position, this.place);
     return Object.assign(Object.create(Products.prototype) as Products, this, { distance });
+  }
+
+  /**
+   * A record made again from what another thread read and checked: nothing is checked again.
+   * The fields are set in the constructor's order, so both kinds of record share one shape.
+   */
+  static restore(fields: ProductFields): Products {
+    const product = Object.create(Products.prototype) as {
+      -readonly [K in keyof ProductFields]: ProductFields[K];
+    };
+    product.id = fields.id;
+    product.catId = fields.catId;
+    product.title = fields.title;
+    product.details = fields.details;
+    product.image = fields.image;
+    product.price = fields.price;
+    product.latitude = fields.latitude;
+    product.longitude = fields.longitude;
+    product.images = fields.images;
+    product.distance = fields.distance;
+    product.place = fields.place;
+    return product as Products;
   }
 
   /** Kilometres with one decimal, as shown to users. */

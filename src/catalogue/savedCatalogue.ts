@@ -1,79 +1,27 @@
-import { log } from '@/log';
 import { storage as deviceStorage, type TextStorage } from '@/platform/storage';
 
-/** The last catalogue document that passed the checks, as text, and when it arrived. */
-export type SavedCopy = { text: string; savedAt: number };
+import type { SavedCatalogueStore } from './readerTypes';
+import { savedTextStore } from './savedText';
+import { textDoc, textOf } from './textReader';
 
-/** Where the saved copy lives between runs. */
-export type SavedCatalogueStore = {
-  /** The saved copy, or undefined when there is none or it cannot be read (it is then deleted). */
-  load(): Promise<SavedCopy | undefined>;
-  save(copy: SavedCopy): Promise<void>;
-  /** Deletes the saved copy and logs why; a copy that fails the checks must never be shown. */
-  discard(why: string): Promise<void>;
-};
-
-const KEY = 'catalogue';
-
-/** How far after now an arrival time may lie: device clocks are a few hours apart at most. */
-const CLOCK_SLACK_MS = 24 * 60 * 60 * 1000;
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export type { SavedCatalogueStore, SavedCopy } from './readerTypes';
 
 /**
- * The saved copy in the device's storage: the arrival time in milliseconds on the first line,
- * the document's text after it, so reading it back needs no second parse of the document.
- * `now` is the clock the arrival times are checked against.
+ * The saved copy in the device's storage, read and written on this thread; `now` is the clock
+ * its arrival time is checked against.
  */
 export function savedCatalogueStore(
   storage: TextStorage = deviceStorage,
   now: () => number = Date.now,
 ): SavedCatalogueStore {
-  const discard = async (why: string) => {
-    log(`Deleting the saved catalogue: ${why}`);
-    try {
-      await storage.remove(KEY);
-    } catch (error) {
-      log(`Could not delete the saved catalogue: ${reason(error)}`);
-    }
-  };
+  const texts = savedTextStore(storage, now);
   return {
+    has: () => texts.has(),
     async load() {
-      let stored: string | undefined;
-      try {
-        stored = await storage.read(KEY);
-      } catch (error) {
-        await discard(`it cannot be read (${reason(error)})`);
-        return undefined;
-      }
-      if (stored === undefined) return undefined;
-      const newline = stored.indexOf('\n');
-      const savedAt = Number(stored.slice(0, newline));
-      if (
-        newline <= 0 ||
-        !/^\d+$/.test(stored.slice(0, newline)) ||
-        !Number.isSafeInteger(savedAt)
-      ) {
-        await discard('it has no arrival time');
-        return undefined;
-      }
-      // Saved while the clock ran ahead: the date its banner gives would be nonsense.
-      if (savedAt > now() + CLOCK_SLACK_MS) {
-        await discard(`it is dated in the future (${savedAt})`);
-        return undefined;
-      }
-      return { savedAt, text: stored.slice(newline + 1) };
+      const copy = await texts.load();
+      return copy && { doc: textDoc(copy.text), savedAt: copy.savedAt };
     },
-    async save({ text, savedAt }) {
-      try {
-        await storage.write(KEY, `${Math.trunc(savedAt)}\n${text}`);
-      } catch (error) {
-        // The catalogue is already shown; the next launch simply has no newer copy.
-        log(`Could not save the catalogue: ${reason(error)}`);
-      }
-    },
-    discard,
+    save: ({ doc, savedAt }) => texts.save({ text: textOf(doc), savedAt }),
+    discard: (why) => texts.discard(why),
   };
 }

@@ -17,7 +17,8 @@ type Props = {
 /**
  * A featured restaurant's picture card (the home strip and the list banner): named after the
  * restaurant when the store has it, and opening its page; an id the store does not know opens
- * nothing.
+ * nothing. A card whose picture failed shows the placeholder with the name and still opens the
+ * restaurant: a broken picture must not hide a featured one.
  */
 export function FeaturedCard({ uri, productId, style, onPress }: Props) {
   const store = useStoreRef();

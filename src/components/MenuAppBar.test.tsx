@@ -153,7 +153,9 @@ describe('the top bar', () => {
     const homeField = [...attached][0];
 
     store.returnList('c1');
-    act(() => push('List', { categoryId: 'c1' }));
+    act(() => {
+      push('List', { categoryId: 'c1' });
+    });
     await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'List']));
     // Both screens show a field on the one text; only the list's holds the handle.
     await waitFor(() =>

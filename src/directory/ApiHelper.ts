@@ -35,20 +35,33 @@ function textForLog(response: RawResponse, utf8: string | undefined): string {
 }
 
 // fetch has no client object to close: each call is its own request, and nothing is shared.
-async function send(url: string, init: RequestInit, timeoutMs: number): Promise<RawResponse> {
+// `cancel` ends the request early, when its caller no longer wants the answer.
+async function send(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  cancel?: AbortSignal,
+): Promise<RawResponse> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const stop = () => controller.abort();
+  if (cancel?.aborted) stop();
+  cancel?.addEventListener('abort', stop);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     const body = new Uint8Array(await response.arrayBuffer());
     return { status: response.status, contentType: response.headers.get('content-type'), body };
   } catch (error) {
-    if (controller.signal.aborted) {
-      throw new Error(`request to ${url} timed out after ${timeoutMs} ms`);
-    }
+    if (timedOut) throw new Error(`request to ${url} timed out after ${timeoutMs} ms`);
+    if (controller.signal.aborted) throw new Error(`request to ${url} was cancelled`);
     throw error;
   } finally {
     clearTimeout(timer);
+    cancel?.removeEventListener('abort', stop);
   }
 }
 
@@ -60,11 +73,41 @@ export class ApiHelper {
     return text === false ? false : (JSON.parse(text) as Json);
   }
 
-  /** The same GET, answering the body's UTF-8 text for status 200, else false. */
-  static async getText(path = '', timeoutMs = GET_TIMEOUT_MS): Promise<string | false> {
+  /**
+   * The same GET, answering the body's UTF-8 text for status 200, else false; `cancel` ends it
+   * early with an error.
+   */
+  static async getText(
+    path = '',
+    timeoutMs = GET_TIMEOUT_MS,
+    cancel?: AbortSignal,
+  ): Promise<string | false> {
     const url = Config.api + path;
     log(url);
-    return ApiHelper._read(await send(url, { method: 'GET' }, timeoutMs));
+    return ApiHelper._read(await send(url, { method: 'GET' }, timeoutMs, cancel));
+  }
+
+  /**
+   * The same GET, answering the body's bytes for status 200 (to be decoded as UTF-8 by whoever
+   * reads them), else false; `cancel` ends it early with an error.
+   */
+  static async getBytes(
+    path = '',
+    timeoutMs = GET_TIMEOUT_MS,
+    cancel?: AbortSignal,
+  ): Promise<Uint8Array | false> {
+    const url = Config.api + path;
+    log(url);
+    const response = await send(url, { method: 'GET' }, timeoutMs, cancel);
+    log(String(response.status));
+    if (logEnabled) {
+      try {
+        log(textForLog(response, undefined));
+      } catch (error) {
+        log(`(a body of ${response.body.length} bytes that is not text: ${String(error)})`);
+      }
+    }
+    return response.status === 200 ? response.body : false;
   }
 
   /** POST of `body` as URL-encoded form fields, in the map's order. */

@@ -1,9 +1,9 @@
 import * as Location from 'expo-location';
-import { Linking, Platform } from 'react-native';
+import { Linking } from 'react-native';
 
 /** Asks for the location permission (a dialog, when the system still may show one). */
-export function requestLocationPermission(): Promise<Location.LocationPermissionResponse> {
-  return Location.requestForegroundPermissionsAsync();
+export async function requestLocationPermission(): Promise<void> {
+  await Location.requestForegroundPermissionsAsync();
 }
 
 /** Denied, and the system will not ask again: only the settings page can change it. */
@@ -12,9 +12,8 @@ export async function isPermanentlyDenied(): Promise<boolean> {
   return permission.status === Location.PermissionStatus.DENIED && !permission.canAskAgain;
 }
 
-/** Opens the app's page in the system settings; browsers have none. */
+/** Opens the app's page in the system settings. */
 export function openAppSettings(): void {
-  if (Platform.OS === 'web') return;
   // Not waited for; a settings page that cannot open changes nothing.
   Linking.openSettings().catch(() => undefined);
 }

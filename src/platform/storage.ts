@@ -22,6 +22,9 @@ export function storageIn(name: string): ChangingStorage {
       if (!file.exists) return undefined;
       return file.text();
     },
+    async has(key) {
+      return fileFor(key).exists;
+    },
     async write(key, text) {
       const dir = folder();
       dir.create({ intermediates: true, idempotent: true });
@@ -53,3 +56,6 @@ export function storageIn(name: string): ChangingStorage {
 
 /** What the app keeps between runs (the saved catalogue), in `saved/`. */
 export const storage = storageIn('saved');
+
+/** Phones keep the app's files until the app is removed: nothing to ask. */
+export function askToPersist(): void {}

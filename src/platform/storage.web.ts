@@ -1,4 +1,4 @@
-import { createStore, del, get, set, update } from 'idb-keyval';
+import { createStore, del, get, keys, set, update } from 'idb-keyval';
 
 import type { ChangingStorage } from './storageTypes';
 
@@ -12,9 +12,10 @@ let persistenceAsked = false;
 
 /**
  * Asks the browser, once the app has saved something worth keeping, not to clear the site's
- * storage (the saved catalogue, the cached pictures) when the device runs short of space.
+ * storage (the saved catalogue, the cached pictures) when the device runs short of space. Only
+ * a page can ask, not a worker.
  */
-function askToPersist(): void {
+export function askToPersist(): void {
   if (persistenceAsked) return;
   persistenceAsked = true;
   const manager = typeof navigator === 'undefined' ? undefined : navigator.storage;
@@ -37,6 +38,8 @@ export const storage: ChangingStorage = {
     if (typeof value !== 'string') throw new Error(`the saved "${key}" is not text`);
     return value;
   },
+  // The keys alone: a large value is not read to say that it is there.
+  has: async (key) => (await keys(db())).includes(key),
   async write(key, text) {
     await set(key, text, db());
     askToPersist();

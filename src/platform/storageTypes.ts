@@ -2,6 +2,8 @@
 export type TextStorage = {
   /** The text saved under `key`, or undefined when there is none. */
   read(key: string): Promise<string | undefined>;
+  /** Whether a text is saved under `key`, without reading it (where the storage can tell). */
+  has?(key: string): Promise<boolean>;
   /** Replaces the text under `key`; a reader sees the old text or the new one, never a mix. */
   write(key: string, text: string): Promise<void>;
   /** Forgets `key`; nothing happens when it is not there. */

@@ -49,6 +49,8 @@ describe('the featured strip', () => {
     expect(names).toEqual(cards);
   });
 
+  // A card whose picture failed shows the placeholder with the restaurant's name and still opens
+  // it: deliberately, so a broken picture never hides a featured restaurant.
   it.each(['onLoad', 'onError'] as const)(
     'opens a featured restaurant once its picture has ended (%s), not while it loads',
     async (end) => {
@@ -63,6 +65,9 @@ describe('the featured strip', () => {
       expect(findProduct).not.toHaveBeenCalled();
 
       act(() => pictureOf(`${Config.imageurl}f1.png`).props[end]({ error: 'x' }));
+      if (end === 'onError') {
+        expect(screen.getByText('مشويات النيل', { includeHiddenElements: true })).toBeTruthy();
+      }
       fireEvent.press(card());
       expect(findProduct).toHaveBeenCalledWith('p1');
       await waitFor(() => expect(stackRoutes()).toEqual(['Home', 'Details']));

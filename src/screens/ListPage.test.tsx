@@ -95,25 +95,35 @@ describe('the restaurant list', () => {
     expect(stackRoutes()).toEqual(['List']);
   });
 
-  it('opens the banner restaurant once loaded, without touching search mode', async () => {
-    await list('c1');
-    store.isSearching = true;
-    const switchSearch = jest.spyOn(store, 'switchSearch');
-    const findProduct = jest.spyOn(store, 'findProduct');
-    const bannerCard = () => screen.getAllByRole('button', { name: 'مشويات النيل' })[0];
+  // A banner whose picture failed shows the placeholder with the restaurant's name and still
+  // opens it: deliberately, so a broken picture never hides a featured restaurant.
+  it.each(['onLoad', 'onError'] as const)(
+    'opens the banner restaurant once its picture has ended (%s), without touching search mode',
+    async (end) => {
+      await list('c1');
+      store.isSearching = true;
+      const switchSearch = jest.spyOn(store, 'switchSearch');
+      const findProduct = jest.spyOn(store, 'findProduct');
+      const bannerCard = () => screen.getAllByRole('button', { name: 'مشويات النيل' })[0];
 
-    fireEvent.press(bannerCard());
-    expect(lines).not.toContain('cat.advProductId p1');
+      fireEvent.press(bannerCard());
+      expect(lines).not.toContain('cat.advProductId p1');
 
-    act(() => pictureOf(`${Config.imageurl}b1.png`).props.onLoad({}));
-    findProduct.mockClear();
-    fireEvent.press(bannerCard());
-    expect(lines).toContain('cat.advProductId p1');
-    expect(findProduct).toHaveBeenCalledWith('p1');
-    await waitFor(() => expect(stackRoutes()).toEqual(['List', 'Details']));
-    expect(switchSearch).not.toHaveBeenCalled();
-    expect(store.isSearching).toBe(true);
-  });
+      act(() => pictureOf(`${Config.imageurl}b1.png`).props[end]({ error: 'gone' }));
+      if (end === 'onError') {
+        expect(
+          screen.getAllByText('مشويات النيل', { includeHiddenElements: true }).length,
+        ).toBeGreaterThan(0);
+      }
+      findProduct.mockClear();
+      fireEvent.press(bannerCard());
+      expect(lines).toContain('cat.advProductId p1');
+      expect(findProduct).toHaveBeenCalledWith('p1');
+      await waitFor(() => expect(stackRoutes()).toEqual(['List', 'Details']));
+      expect(switchSearch).not.toHaveBeenCalled();
+      expect(store.isSearching).toBe(true);
+    },
+  );
 
   it('ends search mode, then pushes the tapped restaurant', async () => {
     await list('c2');

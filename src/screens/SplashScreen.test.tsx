@@ -147,6 +147,7 @@ describe('the slow start-up note', () => {
       );
     const store = new DataProvider({ location: noLocation, directory });
     const nothingSaved = {
+      has: async () => false,
       load: async () => undefined,
       save: async () => undefined,
       discard: async () => undefined,

@@ -2,9 +2,11 @@ import { distanceFrom, type Position } from '@/catalogue/distance';
 import {
   type Catalogue,
   measureCatalogueInSlices,
-  readCatalogueTextInSlices,
+  type PositionSource,
   reason,
 } from '@/catalogue/document';
+import { catalogueReader } from '@/catalogue/reader';
+import type { CatalogueDoc, CatalogueReader } from '@/catalogue/readerTypes';
 import { Categories, type FeaturedEntry, type Products } from '@/catalogue/records';
 import { RestaurantKeys } from '@/catalogue/restaurantKeys';
 import { ApiHelper } from '@/directory/ApiHelper';
@@ -16,15 +18,22 @@ import { Search } from './search';
 
 type Listener = () => void;
 
-/** The catalogue request: the document's text for a 200 answer, else false (or a failure). */
-export type Directory = () => Promise<string | false>;
+/**
+ * The catalogue request: the document's body (its UTF-8 bytes, or its text) for a 200 answer,
+ * else false (or a failure); `cancel` ends it early.
+ */
+export type Directory = (cancel?: AbortSignal) => Promise<Uint8Array | string | false>;
 
-/** A catalogue read from the directory and not shown yet, with what it was read with. */
-export type Fresh = {
-  /** The document's text, as it arrived. */
-  text: string;
+/** The directory's answer, not read yet. */
+export type Answer = {
+  /** The document, as it arrived. */
+  doc: CatalogueDoc;
   /** When the answer arrived, in milliseconds. */
   receivedAt: number;
+};
+
+/** A catalogue read from the directory and not shown yet, with what it was read with. */
+export type Fresh = Answer & {
   catalogue: Catalogue;
   position: Position | undefined;
 };
@@ -47,6 +56,7 @@ export class DataProvider {
   private readonly _location: LocationService;
   private readonly _positionTimeoutMs: number;
   private readonly _directory: Directory;
+  private readonly _reader: CatalogueReader;
   private readonly _listeners = new Set<Listener>();
   private _version = 0;
   private _keys = RestaurantKeys.of([]);
@@ -56,9 +66,12 @@ export class DataProvider {
     positionTimeoutMs?: number;
     /** Where the catalogue document comes from; the directory server unless told otherwise. */
     directory?: Directory;
+    /** What reads documents into records; the platform's unless told otherwise. */
+    reader?: CatalogueReader;
   }) {
     this._location = deps?.location ?? locationService;
-    this._directory = deps?.directory ?? (() => ApiHelper.getText(''));
+    this._directory = deps?.directory ?? ((cancel) => ApiHelper.getBytes('', undefined, cancel));
+    this._reader = deps?.reader ?? catalogueReader;
     this._positionTimeoutMs = deps?.positionTimeoutMs ?? POSITION_TIMEOUT_MS;
   }
 
@@ -115,12 +128,39 @@ export class DataProvider {
     position: Promise<Position | undefined> = this.findPosition(),
     now: () => number = Date.now,
   ): Promise<Fresh> {
-    const text = await this._directory();
-    if (text === false) throw new Error('the catalogue request failed');
-    const receivedAt = now();
+    const answer = await this.requestCatalogue(now);
     const userPosition = await position;
-    const catalogue = await readCatalogueTextInSlices(text, userPosition);
-    return { text, receivedAt, catalogue, position: userPosition };
+    const catalogue = await this.readCatalogue(answer.doc, userPosition);
+    return { ...answer, catalogue, position: userPosition };
+  }
+
+  /**
+   * The catalogue request alone: the answer as a document, and its arrival time; a failure (a
+   * body that is not UTF-8 too) is an error.
+   */
+  async requestCatalogue(now: () => number = Date.now, cancel?: AbortSignal): Promise<Answer> {
+    const body = await this._directory(cancel);
+    if (body === false) throw new Error('the catalogue request failed');
+    const receivedAt = now();
+    return { doc: await this._reader.take(body), receivedAt };
+  }
+
+  /**
+   * A document read into records, never holding up the page for long; a document that does not
+   * pass the checks is an error. `position` may be asked for once the text is parsed; `cancel`
+   * gives up.
+   */
+  readCatalogue(
+    doc: CatalogueDoc,
+    position?: PositionSource,
+    cancel?: AbortSignal,
+  ): Promise<Catalogue> {
+    return this._reader.read(doc, position, cancel);
+  }
+
+  /** Whether two documents are the same text. */
+  sameDocument(a: CatalogueDoc, b: CatalogueDoc): Promise<boolean> {
+    return this._reader.same(a, b);
   }
 
   /** Shows a catalogue built with `userPosition`: every list at once, then one notification. */

@@ -1,15 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { savedCatalogueStore } from '@/catalogue/savedCatalogue';
+import { textOf } from '@/catalogue/textReader';
 import { NEWER, SAVED_FROM, savedDate } from '@/components/SavedCopyBanner';
 import { Config } from '@/config';
 import { initI18n } from '@/i18n';
+import type { LocationService } from '@/platform/location';
 import type { TextStorage } from '@/platform/storage';
 import { DataProvider } from '@/state/DataProvider';
 import { type Clock, CatalogueStartup } from '@/state/startup/CatalogueStartup';
 import { Startup } from '@/state/startup/Startup';
 
-import { fixedLocation } from '@test-support/location';
+import { HERE, ids } from '@test-support/fixtures';
+import { fakeLocation, fixedLocation } from '@test-support/location';
 import { captureLog } from '@test-support/loopback';
 import { renderTree, stackRoutes } from '@test-support/render';
 
@@ -27,6 +30,25 @@ function document(title: string): string {
     products: [{ id: '7', cat_id: '1', title: 'مطعم', latitude: '15.5', longitude: '32.5' }],
     about: [{ title: 'دليل' }],
   });
+}
+
+/** Two restaurants, the farther one from HERE first, so that sorting by distance shows. */
+function twoPlaces(title: string): string {
+  return JSON.stringify({
+    cats: [{ id: '1', title, image: 'c.png', adv_product_id: '', adv_image: '' }],
+    products: [
+      { id: 'far', cat_id: '1', title: 'بعيد', latitude: '31.9', longitude: '34.45' },
+      { id: 'near', cat_id: '1', title: 'قريب', latitude: '31.51', longitude: '34.45' },
+    ],
+    about: [{ title: 'دليل' }],
+  });
+}
+
+/** A position the test hands over when it likes, or never. */
+function lateLocation() {
+  let give!: (position: typeof HERE) => void;
+  const position = new Promise<typeof HERE>((resolve) => (give = resolve));
+  return { location: fakeLocation('whileInUse', true, () => position), give };
 }
 const OLD = 'مشاوي محفوظة';
 const NEW = 'مشاوي جديدة';
@@ -48,14 +70,33 @@ function manualClock(now: number) {
 
 /** A directory whose every request waits until the test answers it. */
 function manualDirectory() {
-  const pending: { resolve: (text: string | false) => void; reject: (e: Error) => void }[] = [];
-  const directory = () =>
-    new Promise<string | false>((resolve, reject) => void pending.push({ resolve, reject }));
+  const pending: {
+    resolve: (text: string | false) => void;
+    reject: (e: Error) => void;
+    cancel?: AbortSignal;
+  }[] = [];
+  const directory = (cancel?: AbortSignal) =>
+    new Promise<string | false>(
+      (resolve, reject) => void pending.push({ resolve, reject, cancel }),
+    );
   return {
     directory,
     requests: () => pending.length,
+    cancelled: () => pending.map((p) => p.cancel?.aborted ?? false),
     answer: (text: string | false) => pending[pending.length - 1].resolve(text),
     fail: () => pending[pending.length - 1].reject(new Error('no connection')),
+  };
+}
+
+/** The network coming back, when the test says. */
+function manualNetwork() {
+  const listeners = new Set<() => void>();
+  return {
+    backOnline: (listener: () => void) => {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    back: () => [...listeners].forEach((listener) => listener()),
   };
 }
 
@@ -68,6 +109,10 @@ function memoryStorage(initial?: string) {
     read: async (key) => {
       if (broken) throw new Error('damaged');
       return texts.get(key);
+    },
+    has: async (key) => {
+      if (broken) throw new Error('damaged');
+      return texts.has(key);
     },
     write: async (key, text) => void texts.set(key, text),
     remove: async (key) => void texts.delete(key),
@@ -83,12 +128,24 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function start(opts: { saved?: string; broken?: boolean } = {}) {
+function start(
+  opts: {
+    saved?: string;
+    broken?: boolean;
+    location?: LocationService;
+    positionTimeoutMs?: number;
+  } = {},
+) {
   const { clock, advance } = manualClock(NOW);
   const net = manualDirectory();
+  const network = manualNetwork();
   const disk = memoryStorage(opts.saved);
   if (opts.broken) disk.breakIt();
-  const store = new DataProvider({ location: fixedLocation(), directory: net.directory });
+  const store = new DataProvider({
+    location: opts.location ?? fixedLocation(),
+    directory: net.directory,
+    positionTimeoutMs: opts.positionTimeoutMs,
+  });
   renderTree(undefined, {
     store,
     createStartup: (s) =>
@@ -99,9 +156,10 @@ function start(opts: { saved?: string; broken?: boolean } = {}) {
           saved: savedCatalogueStore(disk.storage, clock.now),
           clock,
         }),
+        backOnline: network.backOnline,
       }),
   });
-  return { advance, net, disk, store };
+  return { advance, net, disk, store, network };
 }
 
 const homeWith = (title: string) =>
@@ -232,6 +290,179 @@ describe('start-up with a saved copy', () => {
     expect(await screen.findByRole('button', { name: 'إعادة المحاولة' })).toBeTruthy();
     expect(await screen.findByText(savedLine())).toBeTruthy();
     expect(net.requests()).toBe(1);
+  });
+});
+
+describe('start-up with a saved copy and a slow position', () => {
+  const saved = `${SAVED_AT}\n${twoPlaces(OLD)}`;
+  const distances = (store: DataProvider) => store.products.map((p) => p.distance);
+
+  it('shows an answer that came at once in catalogue order, and sorts it when the position comes at 5 s', async () => {
+    const { location, give } = lateLocation();
+    const { net, disk, advance, store } = start({ saved, location });
+    await act(async () => net.answer(twoPlaces(NEW)));
+    await homeWith(NEW);
+    expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
+    expect(ids(store.returnList(''))).toEqual(['far', 'near']);
+    expect(distances(store)).toEqual([undefined, undefined]);
+
+    let changes = 0;
+    store.subscribe(() => (changes += 1));
+    await act(async () => advance(5000));
+    await act(async () => give(HERE));
+    await waitFor(() => expect(ids(store.returnList(''))).toEqual(['near', 'far']));
+    expect(changes).toBe(1);
+    expect(store.userPosition).toEqual(HERE);
+    expect(distances(store).every((d) => d !== undefined)).toBe(true);
+    expect(screen.queryByText(NEWER)).toBeNull();
+    await waitFor(() => expect(disk.texts.get('catalogue')).toBe(`${NOW}\n${twoPlaces(NEW)}`));
+    expect(net.requests()).toBe(1);
+  });
+
+  it('shows an answer that came at 2 s in catalogue order when the position never comes', async () => {
+    const { location } = lateLocation();
+    const { net, advance, store } = start({ saved, location, positionTimeoutMs: 1500 });
+    await act(async () => advance(2000));
+    await act(async () => net.answer(twoPlaces(NEW)));
+    await homeWith(NEW);
+    await act(async () => advance(Config.startupBudgetMs));
+    expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
+
+    let changes = 0;
+    store.subscribe(() => (changes += 1));
+    // The store stops looking for the position at its own limit.
+    await waitFor(() => expect(lines).toContain('no position within 1500 ms, loading without it'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(changes).toBe(0);
+    expect(ids(store.returnList(''))).toEqual(['far', 'near']);
+    expect(store.userPosition).toBeUndefined();
+  });
+
+  it('shows an answer that comes while the saved copy is still being read, with nothing to offer', async () => {
+    const { net, disk, advance, store } = start({ saved });
+    const read = store.readCatalogue.bind(store);
+    const readings: string[] = [];
+    let release!: () => void;
+    let copyCancel: AbortSignal | undefined;
+    jest.spyOn(store, 'readCatalogue').mockImplementation(async (doc, position, cancel) => {
+      const which = textOf(doc).includes(OLD) ? 'copy' : 'answer';
+      readings.push(`${which} starts`);
+      try {
+        if (which === 'copy') {
+          copyCancel = cancel;
+          await new Promise<void>((resolve) => (release = resolve));
+        }
+        return await read(doc, position, cancel);
+      } finally {
+        readings.push(`${which} ends`);
+      }
+    });
+
+    await act(async () => advance(Config.startupBudgetMs));
+    await waitFor(() => expect(readings).toEqual(['copy starts']));
+    await act(async () => net.answer(twoPlaces(NEW)));
+    await act(async () => release());
+    await homeWith(NEW);
+    // The copy's reading gave up before the answer's began: never two at once.
+    expect(copyCancel?.aborted).toBe(true);
+    expect(readings).toEqual(['copy starts', 'copy ends', 'answer starts', 'answer ends']);
+    expect(screen.queryByText(OLD)).toBeNull();
+    expect(screen.queryByText(NEWER)).toBeNull();
+    expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
+    await waitFor(() => expect(disk.texts.get('catalogue')).toContain(NEW));
+  });
+});
+
+describe('a catalogue that lost its records on reading', () => {
+  /** A document whose records are refused: ids sent as numbers. */
+  const broken = (title: string, lose: { cats?: number; products?: number }) => {
+    const doc = JSON.parse(twoPlaces(title)) as {
+      cats: { id: unknown }[];
+      products: { id: unknown }[];
+    };
+    doc.cats.slice(0, lose.cats ?? 0).forEach((c, i) => (c.id = i + 1));
+    doc.products.slice(0, lose.products ?? 0).forEach((p, i) => (p.id = i + 1));
+    return JSON.stringify(doc);
+  };
+
+  it.each<[string, { cats?: number; products?: number }, string]>([
+    ['every category', { cats: 1 }, 'it lost every category (1 refused)'],
+    ['more than half of the restaurants', { products: 2 }, 'it lost 2 of 2 restaurants'],
+  ])('is shown, but never saved over the saved copy, when it lost %s', async (_case, lose, why) => {
+    const saved = `${SAVED_AT}\n${twoPlaces(OLD)}`;
+    const { net, disk, store } = start({ saved });
+    await act(async () => net.answer(broken(NEW, lose)));
+    await waitFor(() => expect(stackRoutes()).toEqual(['Home']), { timeout: 10_000 });
+    expect(store.categories.map((c) => c.title)).toEqual(lose.cats ? [] : [NEW]);
+    expect(lines).toContain(`Not saving the catalogue over the saved copy: ${why}`);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(disk.texts.get('catalogue')).toBe(saved);
+  });
+
+  it.each([
+    ['with nothing saved', undefined, { products: 2 }],
+    ['that lost half of its restaurants', `${SAVED_AT}\n${twoPlaces(OLD)}`, { products: 1 }],
+  ])('is saved %s', async (_case, saved, lose) => {
+    const { net, disk } = start({ saved });
+    await act(async () => net.answer(broken(NEW, lose)));
+    await waitFor(() => expect(disk.texts.get('catalogue')).toContain(NEW), { timeout: 10_000 });
+  });
+});
+
+describe('the saved copy arriving again', () => {
+  it('is no news: the banner goes, and the copy keeps its new arrival time', async () => {
+    const saved = `${SAVED_AT}\n${document(OLD)}`;
+    const { net, disk, advance } = start({ saved });
+    await act(async () => advance(Config.startupBudgetMs));
+    await homeWith(OLD);
+    expect(await screen.findByText(savedLine())).toBeTruthy();
+    await act(async () => net.answer(document(OLD)));
+    await waitFor(() => expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull());
+    expect(screen.queryByText(NEWER)).toBeNull();
+    await waitFor(() =>
+      expect(disk.texts.get('catalogue')).toBe(`${NOW + Config.startupBudgetMs}\n${document(OLD)}`),
+    );
+    expect(net.requests()).toBe(1);
+  });
+});
+
+describe('the network coming back', () => {
+  it('loads again after a failed start-up with nothing saved', async () => {
+    const { net, network } = start();
+    await act(async () => net.fail());
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    act(() => network.back());
+    expect(net.requests()).toBe(2);
+    await act(async () => net.answer(document(NEW)));
+    await homeWith(NEW);
+    expect(lines).toContain('Back online: loading the catalogue again');
+  });
+
+  it('asks again at once for a request still in flight, giving the old one up', async () => {
+    const { net, network } = start();
+    act(() => network.back());
+    expect(net.requests()).toBe(2);
+    expect(net.cancelled()).toEqual([true, false]);
+    await act(async () => net.answer(document(NEW)));
+    await homeWith(NEW);
+    expect(lines).toContain('Back online: asking for the catalogue again');
+    // Once the catalogue is there, the network coming back asks for nothing.
+    act(() => network.back());
+    expect(net.requests()).toBe(2);
+  });
+
+  it.each([
+    ['failed', (net: ReturnType<typeof manualDirectory>) => net.fail()],
+    ['is still in flight', () => undefined],
+  ])('asks again behind the saved copy for a request that %s', async (_case, end) => {
+    const { net, network, advance } = start({ saved: `${SAVED_AT}\n${document(OLD)}` });
+    await act(async () => advance(Config.startupBudgetMs));
+    await homeWith(OLD);
+    await act(async () => end(net));
+    act(() => network.back());
+    expect(net.requests()).toBe(2);
+    await act(async () => net.answer(document(NEW)));
+    expect(await screen.findByText(NEWER)).toBeTruthy();
   });
 });
 

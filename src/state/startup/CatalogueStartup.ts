@@ -1,10 +1,11 @@
 import type { Position } from '@/catalogue/distance';
-import { type Catalogue, readCatalogueTextInSlices } from '@/catalogue/document';
+import { measureCatalogueInSlices, type PositionSource } from '@/catalogue/document';
+import type { CatalogueDoc } from '@/catalogue/readerTypes';
 import { type SavedCatalogueStore, savedCatalogueStore } from '@/catalogue/savedCatalogue';
 import { Config } from '@/config';
 import { log } from '@/log';
 import { afterPaintIdle } from '@/platform/idle';
-import type { DataProvider, Fresh } from '@/state/DataProvider';
+import type { Answer, DataProvider, Fresh } from '@/state/DataProvider';
 
 /** Time as the start-up sees it; tests pass a clock they move by hand. */
 export type Clock = {
@@ -37,6 +38,21 @@ function signal(): { promise: Promise<void>; fire: () => void } {
 }
 
 const NO_BANNER: Banner = { kind: 'none' };
+const BUDGET: unique symbol = Symbol('budget');
+/** A promise that never settles: a race's side that has nothing to bring. */
+const NEVER = new Promise<never>(() => undefined);
+
+/** A promise, and what it resolved with once it has. */
+type Watched<T> = { promise: Promise<T>; value: () => T | undefined };
+
+function watched<T>(promise: Promise<T>): Watched<T> {
+  let value: T | undefined;
+  promise.then(
+    (v) => (value = v),
+    () => undefined,
+  );
+  return { promise, value: () => value };
+}
 
 function reason(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -44,11 +60,15 @@ function reason(error: unknown): string {
 
 /**
  * Decides what start-up shows. The catalogue request starts at once; an answer within the budget
- * is shown and saved. When the request fails or the budget runs out first, a saved copy (if one
- * can be read and still passes the checks) is shown instead with a banner, and a later answer is
- * only offered, never swapped in under the user's hands. Without a saved copy start-up waits for
- * the request as before, and the splash keeps its one-second floor and its failure message with
- * the retry. One request per run, plus one per retry the user asks for.
+ * is shown and saved, whatever the position does: it is measured from the position when that is
+ * known by the time the answer is read, else shown in catalogue order and sorted once the
+ * position comes. When the request fails or the budget runs out first, a saved copy (if one can
+ * be read and still passes the checks) is shown instead with a banner; an answer that arrives
+ * while the copy is still being read is shown in its place, and a later one is only offered,
+ * never swapped in under the user's hands. Without a saved copy start-up waits for the request
+ * and the position as before, and the splash keeps its one-second floor and its failure message
+ * with the retry. One request per run, plus one per retry the user asks for. One reading at a
+ * time: a catalogue is never read while another one is.
  */
 export class CatalogueStartup {
   private _banner: Banner = NO_BANNER;
@@ -58,6 +78,15 @@ export class CatalogueStartup {
   private readonly _homeShown = signal();
   // Saves run one after the other, so a later document never ends up under an earlier one.
   private _saving: Promise<void> = Promise.resolve();
+  // Readings after home (a late answer, distances once the position comes) take turns.
+  private _reading: Promise<void> = Promise.resolve();
+  private _position?: Watched<Position | undefined>;
+  // Whether a copy is saved: a document that lost its records is never saved over one.
+  private _copySaved = false;
+  // The saved copy's text while it is what home shows: the same text arriving is no news.
+  private _shownCopy?: CatalogueDoc;
+  // The request in flight, to be asked again at once when the network comes back.
+  private _askAgain?: () => void;
 
   private readonly _store: DataProvider;
   private readonly _saved: SavedCatalogueStore;
@@ -102,9 +131,11 @@ export class CatalogueStartup {
 
   /** The splash's retry after a failed start-up with nothing saved: one more request. */
   async retry(): Promise<Outcome> {
-    const fresh = await this._request(this._store.findPosition());
+    const position = this._watchPosition();
+    const answer = await this._ask();
+    const fresh = answer && (await this._read(answer, await position.promise));
     if (!fresh) return 'failed';
-    this._store.publish(fresh.catalogue, fresh.position);
+    this._showFresh(fresh);
     return 'home';
   }
 
@@ -113,7 +144,16 @@ export class CatalogueStartup {
     const banner = this._banner;
     if (banner.kind !== 'saved' || !banner.retry) return;
     this._setBanner({ ...banner, retry: false });
-    this._offer(await this._request(this._store.findPosition()), banner.savedAt);
+    this._late(await this._ask(), banner.savedAt);
+  }
+
+  /**
+   * The network may be back: a request still in flight is asked again at once (the old one is
+   * given up, so there is never more than one), and the banner's failed request is retried.
+   */
+  backOnline(): void {
+    if (this._askAgain) this._askAgain();
+    else void this.retryInBackground();
   }
 
   /** The banner's "update": the newer catalogue replaces the saved one at once. */
@@ -121,86 +161,249 @@ export class CatalogueStartup {
     const newer = this._newer;
     if (!newer) return false;
     this._newer = undefined;
+    this._shownCopy = undefined;
     this._store.publish(newer.catalogue, newer.position);
     this._setBanner(NO_BANNER);
     return true;
   }
 
   private async _start(): Promise<Outcome> {
-    const position = this._store.findPosition();
+    const position = this._watchPosition();
     const budget = this._clock.wait(this._budgetMs);
-    const saved = this._saved.load();
-    const request = this._request(position);
+    // Only whether a copy is kept: it is read only if it is needed.
+    const kept = this._saved.has();
+    const answer = this._ask();
 
-    const first = await Promise.race([request, budget.then(() => 'budget' as const)]);
-    if (first !== 'budget' && first) {
-      this._store.publish(first.catalogue, first.position);
-      return 'home';
-    }
-
-    // The saved copy gets this run's position if it is known by the end of the budget.
-    const copy = await saved;
-    const copyPosition = copy && (await Promise.race([position, budget.then(() => undefined)]));
-    let catalogue: Catalogue | undefined;
-    if (copy) {
-      try {
-        catalogue = await readCatalogueTextInSlices(copy.text, copyPosition);
-      } catch (error) {
-        await this._saved.discard(`it no longer passes the checks (${reason(error)})`);
+    const first = await Promise.race([answer, budget.then((): typeof BUDGET => BUDGET)]);
+    this._copySaved = await kept;
+    if (first !== BUDGET && first) {
+      // The budget is the network's: with a copy to fall back on the position is not waited for.
+      const fresh = await this._read(
+        first,
+        this._copySaved ? position.value : await position.promise,
+      );
+      if (fresh) {
+        this._showFresh(fresh);
+        return 'home';
       }
     }
 
-    if (!copy || !catalogue) {
-      if (first === 'budget') {
-        const late = await request;
-        if (late) {
-          this._store.publish(late.catalogue, late.position);
-          return 'home';
-        }
-      }
-      return 'failed';
+    let outstanding = first === BUDGET ? answer : undefined;
+    if (this._copySaved) {
+      const shown = await this._showCopy(outstanding, position);
+      if ('outcome' in shown) return shown.outcome;
+      outstanding = shown.outstanding;
     }
-
-    this._store.publish(catalogue, copyPosition);
-    if (first === 'budget') {
-      this._setBanner({ kind: 'saved', savedAt: copy.savedAt, retry: false });
-      void request.then((fresh) => this._offer(fresh, copy.savedAt));
-    } else {
-      this._setBanner({ kind: 'saved', savedAt: copy.savedAt, retry: true });
-    }
+    // Nothing saved to show: the request as it was, position and all.
+    const late = await outstanding;
+    const fresh = late && (await this._read(late, await position.promise));
+    if (!fresh) return 'failed';
+    this._showFresh(fresh);
     return 'home';
   }
 
   /**
-   * One catalogue request; a document that passes the checks is saved with its arrival time, but
-   * only once the home screen is up: writing a large one takes the main thread for a while.
+   * Shows the saved copy, or the answer in its place when it comes while the copy is still being
+   * loaded or read. A copy that cannot be loaded or no longer passes the checks is deleted, and
+   * the request still outstanding (if any) is what is left.
    */
-  private async _request(position: Promise<Position | undefined>): Promise<Fresh | undefined> {
+  private async _showCopy(
+    outstanding: Promise<Answer | undefined> | undefined,
+    position: Watched<Position | undefined>,
+  ): Promise<{ outcome: Outcome } | { outstanding: Promise<Answer | undefined> | undefined }> {
+    let answer = outstanding;
+    const arrived = () => (answer ? answer.then((a) => (a ? { answer: a } : NEVER)) : NEVER);
+    const loading = this._saved.load();
+    const loaded = await Promise.race([loading.then((copy) => ({ copy })), arrived()]);
+    if ('answer' in loaded) {
+      const fresh = await this._read(loaded.answer, position.value);
+      if (fresh) {
+        this._showFresh(fresh);
+        return { outcome: 'home' };
+      }
+      // It did not pass the checks: the copy after all, with a retry.
+      answer = undefined;
+    }
+    const copy = 'copy' in loaded ? loaded.copy : await loading;
+    if (!copy) {
+      this._copySaved = false;
+      return { outstanding: answer };
+    }
+
+    for (;;) {
+      const cancel = new AbortController();
+      let used: Position | undefined;
+      const reading = this._store
+        .readCatalogue(copy.doc, () => (used = position.value()), cancel.signal)
+        .then(
+          (catalogue) => ({ catalogue }),
+          (error: unknown) => ({ error }),
+        );
+      const next = await Promise.race([reading, arrived()]);
+
+      if ('answer' in next) {
+        // The answer came first: it is what home shows. The copy's reading stops before it starts.
+        cancel.abort();
+        await reading;
+        const fresh = await this._read(next.answer, position.value);
+        if (fresh) {
+          this._showFresh(fresh);
+          return { outcome: 'home' };
+        }
+        answer = undefined;
+        continue;
+      }
+      if ('error' in next) {
+        await this._saved.discard(`it no longer passes the checks (${reason(next.error)})`);
+        this._copySaved = false;
+        return { outstanding: answer };
+      }
+
+      this._store.publish(next.catalogue, used);
+      this._shownCopy = copy.doc;
+      if (!used) this._sortOnceLocated();
+      if (answer) {
+        this._setBanner({ kind: 'saved', savedAt: copy.savedAt, retry: false });
+        void answer.then((late) => this._late(late, copy.savedAt));
+      } else {
+        this._setBanner({ kind: 'saved', savedAt: copy.savedAt, retry: true });
+      }
+      return { outcome: 'home' };
+    }
+  }
+
+  /** A catalogue for home: shown at once, saved once home is up, sorted when the position comes. */
+  private _showFresh(fresh: Fresh): void {
+    this._store.publish(fresh.catalogue, fresh.position);
+    this._shownCopy = undefined;
+    this._saveLater(fresh);
+    if (!fresh.position) this._sortOnceLocated();
+  }
+
+  /** The position for this load; a position found by an earlier load is kept by the store. */
+  private _watchPosition(): Watched<Position | undefined> {
+    this._position = watched(this._store.findPosition());
+    return this._position;
+  }
+
+  /**
+   * The catalogue shows without distances: once the position comes (the store bounds the wait),
+   * it is measured and sorted nearest first, in one change; so is a newer one waiting for its tap.
+   */
+  private _sortOnceLocated(): void {
+    const position = this._position?.promise;
+    if (!position) return;
+    void position.then((found) => {
+      if (!found) return;
+      this._queue(async () => {
+        if (!this._store.userPosition) await this._store.measureFrom(found);
+        const newer = this._newer;
+        if (newer && !newer.position) {
+          const catalogue = await measureCatalogueInSlices(newer.catalogue, found);
+          if (this._newer === newer) this._newer = { ...newer, catalogue, position: found };
+        }
+      });
+    });
+  }
+
+  /**
+   * One catalogue request; a failure is logged and answers undefined. While it is in flight,
+   * `backOnline` gives it up and asks again, and the answer is the new request's.
+   */
+  private _ask(): Promise<Answer | undefined> {
+    return new Promise((resolve) => {
+      const attempt = () => {
+        const cancel = new AbortController();
+        // The new request starts at once, before anything else can run.
+        this._askAgain = () => {
+          cancel.abort();
+          log('Back online: asking for the catalogue again');
+          attempt();
+        };
+        const settle = (answer: Answer | undefined) => {
+          if (cancel.signal.aborted) return;
+          this._askAgain = undefined;
+          resolve(answer);
+        };
+        this._store.requestCatalogue(this._clock.now, cancel.signal).then(settle, (error) => {
+          if (!cancel.signal.aborted) log(`Catalogue load failed: ${reason(error)}`);
+          settle(undefined);
+        });
+      };
+      attempt();
+    });
+  }
+
+  /**
+   * An answer read into records, measured from `position` (asked for once the text is parsed
+   * when it is a function); a document that does not pass the checks is logged as a failed load.
+   */
+  private async _read(answer: Answer, position: PositionSource): Promise<Fresh | undefined> {
+    let used = typeof position === 'function' ? undefined : position;
+    const source = typeof position === 'function' ? () => (used = position()) : position;
     try {
-      const fresh = await this._store.fetchCatalogue(position, this._clock.now);
-      this._saveLater(fresh.text, fresh.receivedAt);
-      return fresh;
+      const catalogue = await this._store.readCatalogue(answer.doc, source);
+      return { ...answer, catalogue, position: used };
     } catch (error) {
       log(`Catalogue load failed: ${reason(error)}`);
       return undefined;
     }
   }
 
-  private _saveLater(text: string, savedAt: number): void {
+  /** Work on catalogues after home, one at a time; a failure is logged. */
+  private _queue(work: () => Promise<void>): void {
+    this._reading = this._reading
+      .then(work)
+      .catch((error: unknown) => log(`Catalogue reading failed: ${reason(error)}`));
+  }
+
+  /**
+   * A document that passed the checks is saved with its arrival time, once home is up; one that
+   * lost its records on reading is shown but never saved over a saved copy.
+   */
+  private _saveLater({ doc, receivedAt, catalogue }: Fresh): void {
+    if (catalogue.lost && this._copySaved) {
+      log(`Not saving the catalogue over the saved copy: ${catalogue.lost}`);
+      return;
+    }
+    this._copySaved = true;
+    this._save(doc, receivedAt);
+  }
+
+  private _save(doc: CatalogueDoc, savedAt: number): void {
+    // Writing a large one takes a while.
     this._saving = this._saving
       .then(() => this._homeShown.promise)
       .then(() => this._idle())
-      .then(() => this._saved.save({ text, savedAt }));
+      .then(() => this._saved.save({ doc, savedAt }))
+      .catch((error: unknown) => log(`Could not save the catalogue: ${reason(error)}`));
   }
 
-  /** A request that ended behind the saved copy: offer what it brought, or a retry. */
-  private _offer(fresh: Fresh | undefined, savedAt: number): void {
-    if (fresh) {
+  /**
+   * A request that ended behind the saved copy: read and offer what it brought, or a retry. The
+   * copy's own text again is no news: the banner goes, and the copy is saved with this arrival.
+   */
+  private _late(answer: Answer | undefined, savedAt: number): void {
+    if (!answer) {
+      this._setBanner({ kind: 'saved', savedAt, retry: true });
+      return;
+    }
+    const shown = this._shownCopy;
+    this._queue(async () => {
+      if (shown && (await this._store.sameDocument(answer.doc, shown))) {
+        this._setBanner(NO_BANNER);
+        this._save(answer.doc, answer.receivedAt);
+        return;
+      }
+      const fresh = await this._read(answer, this._store.userPosition ?? this._position?.value());
+      if (!fresh) {
+        this._setBanner({ kind: 'saved', savedAt, retry: true });
+        return;
+      }
+      this._saveLater(fresh);
       this._newer = fresh;
       this._setBanner({ kind: 'newer' });
-    } else {
-      this._setBanner({ kind: 'saved', savedAt, retry: true });
-    }
+    });
   }
 
   private _setBanner(banner: Banner): void {

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { log } from '@/log';
+import { onBackOnline } from '@/platform/backOnline';
 import { pageSplashShownMs } from '@/platform/pageSplash';
 import { getPushClient } from '@/platform/push';
 import type { PushClient } from '@/platform/pushTypes';
@@ -49,6 +50,8 @@ export class Startup {
   private readonly _clock: Clock;
   private readonly _pushClient: () => PushClient | null;
   private readonly _later: () => void;
+  private readonly _onBackOnline: (listener: () => void) => () => void;
+  private _stopListening?: () => void;
 
   constructor(deps: {
     store: DataProvider;
@@ -59,6 +62,8 @@ export class Startup {
     pushClient?: () => PushClient | null;
     /** The work that waits until the first pages have had their turn. */
     later?: () => void;
+    /** Tells when the network may be back; the platform's unless given. */
+    backOnline?: (listener: () => void) => () => void;
   }) {
     this._store = deps.store;
     this.catalogue = deps.catalogue ?? new CatalogueStartup({ store: deps.store });
@@ -66,6 +71,7 @@ export class Startup {
     this._clock = deps.clock ?? systemClock;
     this._pushClient = deps.pushClient ?? getPushClient;
     this._later = deps.later ?? (() => undefined);
+    this._onBackOnline = deps.backOnline ?? onBackOnline;
     this.catalogue.subscribe(() => this._changed());
   }
 
@@ -104,7 +110,17 @@ export class Startup {
 
   /** The splash's retry after a failed start-up with nothing saved: one more request. */
   retry(): void {
-    void this._load(true);
+    this._run(this._load(true));
+  }
+
+  /** A start-up step nobody waits for: its failure is logged and shows the failure's retry. */
+  private _run(step: Promise<void>): void {
+    step.catch((error: unknown) => {
+      log(`Start-up failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (this._done) return;
+      this._failed = true;
+      this._changed();
+    });
   }
 
   private _begin(): void {
@@ -123,7 +139,15 @@ export class Startup {
       this._slow = true;
       this._changed();
     });
-    void this._load(false);
+    this._run(this._load(false));
+    // A failed start-up tries again by itself when the network is back; so do a request still
+    // in flight and the banner's failed one.
+    this._stopListening = this._onBackOnline(() => {
+      if (this._failed) {
+        log('Back online: loading the catalogue again');
+        this.retry();
+      } else this.catalogue.backOnline();
+    });
   }
 
   private async _load(again: boolean): Promise<void> {
@@ -141,13 +165,24 @@ export class Startup {
     if (this._splashes === 0) return;
     this._done = true;
     this._changed();
-    // The saved copy is written only once the pages are up: a large write blocks a while.
-    void this.firstPages.open(this._store).finally(() => this.catalogue.homeShown());
-    void this._clock.wait(LATER_WORK_MS).then(() => {
-      this._later();
-      // The offline copy of the app too: it must not compete with the first start-up.
-      registerServiceWorker();
-    });
+    // The saved copy is written only once the pages are up: a large write blocks a while. A
+    // hand-over that failed part way has still left home up (or nothing better).
+    void this.firstPages
+      .open(this._store)
+      .catch((error: unknown) =>
+        log(
+          `Opening the first pages failed: ${error instanceof Error ? error.message : String(error)}`,
+        ),
+      )
+      .finally(() => this.catalogue.homeShown());
+    void this._clock
+      .wait(LATER_WORK_MS)
+      .then(() => {
+        this._later();
+        // The offline copy of the app too: it must not compete with the first start-up.
+        registerServiceWorker();
+      })
+      .catch((error: unknown) => log(`The work after start-up failed: ${String(error)}`));
   }
 
   private _changed(): void {
@@ -157,6 +192,7 @@ export class Startup {
 
   /** Releases the observers; the holder calls it when the app's root goes away. */
   dispose(): void {
+    this._stopListening?.();
     this._listeners.clear();
   }
 }

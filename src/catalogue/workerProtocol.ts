@@ -1,0 +1,38 @@
+import type { Position } from './distance';
+import type { ListIndexParts } from './listIndex';
+import type { Columns } from './recordColumns';
+import type { Categories, FeaturedEntry } from './records';
+
+// What the page and the reading worker say to each other. Every request carries an id that its
+// replies carry back.
+
+export type WorkerRequest =
+  | { id: number; op: 'take'; body: ArrayBuffer | string }
+  | { id: number; op: 'same'; a: number; b: number }
+  /** `ask`: the position is asked for once the text is parsed (a `position?` reply). */
+  | { id: number; op: 'read'; doc: number; position?: Position; ask: boolean }
+  | { id: number; op: 'position'; read: number; position?: Position }
+  | { id: number; op: 'cancel'; read: number }
+  | { id: number; op: 'has' }
+  | { id: number; op: 'load' }
+  | { id: number; op: 'save'; doc: number; savedAt: number }
+  | { id: number; op: 'discard'; why: string };
+
+/** The last part of a reading: what is not restaurants, and the order nearest first. */
+export type ReadDone = {
+  categories: Categories[];
+  homeAds: FeaturedEntry[];
+  lost?: string;
+  position?: Position;
+  /** Places of the restaurants nearest first, when the position was known. */
+  order?: Int32Array;
+  /** The search index's parts, made over the restaurants in that order. */
+  index: ListIndexParts;
+};
+
+export type WorkerReply =
+  | { id: number; value: unknown }
+  | { id: number; error: string; aborted: boolean }
+  | { id: number; records: Columns }
+  | { id: number; askPosition: true }
+  | { id: number; done: ReadDone };
