@@ -177,7 +177,8 @@ describe('a link to something the directory no longer has', () => {
     for (const address of ['/restaurant/9999', `/category/9999`]) {
       const { context, page } = await openApp(session.browser, { path: address });
       await homeShown(page, { category: category.title });
-      await page.getByText('الصفحة المطلوبة غير موجودة').waitFor();
+      // On the app's message bar, in its live region.
+      await page.getByRole('status').getByText('الصفحة المطلوبة غير موجودة').waitFor();
       if (address.startsWith('/restaurant')) await checkAccessibility(page, 'a dead link');
       await context.close();
     }

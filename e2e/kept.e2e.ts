@@ -130,6 +130,9 @@ describe('favourites and recently seen', () => {
     assert.deepEqual(await cells(page), [second.title]);
     // Home, beneath, has its own.
     await page.getByText('بيانات محفوظة من ', { exact: false }).last().waitFor();
+    // The banner's retry button keeps its contrast on the banner's tint.
+    await page.getByRole('button', { name: 'إعادة المحاولة' }).last().waitFor();
+    await checkAccessibility(page, 'the favourites from the saved copy');
     await page.getByRole('button', { name: second.title, exact: true }).click();
     await page.getByText(second.details).waitFor();
     await page.getByRole('button', { name: 'أزل من المفضلة' }).waitFor();
@@ -262,9 +265,13 @@ describe('sharing a restaurant and the way there', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() });
     await openRestaurant(page, second.title);
     await page.getByRole('button', { name: 'مشاركة المطعم' }).click();
-    await page.getByText('تم نسخ الرابط').waitFor();
+    // Said on the message bar: in its lasting live region, until it is closed.
+    const note = page.getByRole('status').getByText('تم نسخ الرابط');
+    await note.waitFor();
     assert.equal(await page.evaluate('navigator.clipboard.readText()'), link());
     await checkAccessibility(page, 'the link copied');
+    await page.getByRole('button', { name: 'إغلاق' }).click();
+    await note.waitFor({ state: 'detached' });
 
     // The link opens the restaurant.
     await page.goto(link());

@@ -70,9 +70,13 @@ async function shownList(page: Page): Promise<string[]> {
   return found.sort((a, b) => Math.round(a.top - b.top) || b.right - a.right).map((e) => e.name);
 }
 
+/** What the live regions hold now; the empty ones (the message bar with no message) say nothing. */
 async function said(page: Page): Promise<string> {
   const texts = await page.getByRole('status').allTextContents();
-  return texts.join('|').replace(/\u200B/g, '');
+  return texts
+    .filter((text) => text.trim() !== '')
+    .join('|')
+    .replace(/\u200B/g, '');
 }
 
 describe('searching for what people type', () => {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
-import { Snackbar } from 'react-native-paper';
 
+import { MessageBar } from '@/components/MessageBar';
 import { useFirstPages } from '@/state/StoreContext';
 
 export const PAGE_MISSING = 'الصفحة المطلوبة غير موجودة';
@@ -13,8 +13,9 @@ export function MissingPageNote() {
   const firstPages = useFirstPages();
   const missing = useSyncExternalStore(firstPages.subscribe, () => firstPages.missing);
   return (
-    <Snackbar visible={missing} onDismiss={() => firstPages.dismissMissing()}>
-      {PAGE_MISSING}
-    </Snackbar>
+    <MessageBar
+      text={missing ? PAGE_MISSING : undefined}
+      onDismiss={() => firstPages.dismissMissing()}
+    />
   );
 }

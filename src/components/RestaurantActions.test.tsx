@@ -205,7 +205,11 @@ describe('sharing the restaurant', () => {
     expect(lines).toContain(
       'could not share https://dalil.example.org/restaurant/7: Error: no activity',
     );
-    expect(screen.getByText('https://dalil.example.org/restaurant/7')).toBeTruthy();
+    // On the screen's message bar, which stays until it is closed.
+    const link = 'https://dalil.example.org/restaurant/7';
+    expect(await screen.findByText(link)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'إغلاق' }));
+    await waitFor(() => expect(screen.queryByText(link)).toBeNull());
   });
 });
 

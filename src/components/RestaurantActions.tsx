@@ -1,6 +1,5 @@
-import { useState } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Portal, Snackbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { pointOf } from '@/catalogue/distance';
 import { menuPictureUrl, type Products } from '@/catalogue/records';
@@ -43,11 +42,19 @@ export function restaurantShare(product: Products, key: string): LinkShare {
 const menuOf = (product: Products): string[] =>
   product.images.map((file) => menuPictureUrl(file)).filter((url) => url !== undefined);
 
-/** The details card's row of actions: keep as a favourite, share, and the way there. */
-export function RestaurantActions({ product }: { product: Products }) {
+/**
+ * The details card's row of actions: keep as a favourite, share, and the way there. What sharing
+ * has to say goes to `onNote`, for the screen's message bar.
+ */
+export function RestaurantActions({
+  product,
+  onNote,
+}: {
+  product: Products;
+  onNote: (text: string) => void;
+}) {
   const store = useStore();
   const favourites = useFavourites();
-  const [note, setNote] = useState<string>();
   const key = store.restaurantKey(product);
   const favourite = favourites.has(key);
   const point = pointOf(product.latitude, product.longitude);
@@ -56,8 +63,8 @@ export function RestaurantActions({ product }: { product: Products }) {
     const content = restaurantShare(product, key);
     const outcome = await shareLink(content);
     // Where nothing could take the link, it is shown, to be copied by hand.
-    if (outcome === 'copied') setNote(LINK_COPIED);
-    else if (outcome === 'failed' && content.url !== '') setNote(content.url);
+    if (outcome === 'copied') onNote(LINK_COPIED);
+    else if (outcome === 'failed' && content.url !== '') onNote(content.url);
   };
 
   return (
@@ -93,11 +100,6 @@ export function RestaurantActions({ product }: { product: Products }) {
           onPress={() => openDirections(point.latitude, point.longitude)}
         />
       )}
-      <Portal>
-        <Snackbar visible={note !== undefined} onDismiss={() => setNote(undefined)}>
-          {note ?? ''}
-        </Snackbar>
-      </Portal>
     </View>
   );
 }

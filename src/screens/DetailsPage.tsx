@@ -9,6 +9,7 @@ import { menuPictureUrl, pictureUrl, type Products } from '@/catalogue/records';
 import { clipText } from '@/components/clipText';
 import { useLayout } from '@/components/layout';
 import { FailureNote } from '@/components/FailureNote';
+import { MessageBar } from '@/components/MessageBar';
 import { MenuPicture, PICTURE_FAILED, useMenuPicture } from '@/components/MenuPicture';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { RestaurantActions } from '@/components/RestaurantActions';
@@ -104,6 +105,7 @@ export function DetailsPage({ product }: { product: Products }) {
   useEffect(() => recent.add(restaurant), [recent, restaurant]);
   // A low window scrolls the card away with the menu pictures.
   const { short } = useLayout();
+  const [note, setNote] = useState<string>();
 
   const card = (
     // White, as the card is drawn: the red title then keeps its contrast.
@@ -149,7 +151,7 @@ export function DetailsPage({ product }: { product: Products }) {
           style={styles.location}
         />
       </View>
-      <RestaurantActions product={product} />
+      <RestaurantActions product={product} onNote={setNote} />
     </Card>
   );
 
@@ -166,6 +168,7 @@ export function DetailsPage({ product }: { product: Products }) {
           <MenuEntry restaurant={restaurant} file={item} position={index + 1} />
         )}
       />
+      <MessageBar text={note} onDismiss={() => setNote(undefined)} />
     </ScreenFrame>
   );
 }
