@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
 import { appUrl, homeShown, menuPictureDrawn, openApp, suiteSession } from './harness';
+import { savedText, until } from './savedCopy';
 
 const catalogue = {
   cats: [{ id: '1', title: 'مشويات', image: 'cat-1.png', adv_product_id: '', adv_image: '' }],
@@ -36,32 +37,6 @@ const catalogue = {
   about: [{}],
 };
 const [first, second] = catalogue.products;
-
-// Page scripts are passed as text: the TypeScript loader would wrap functions in helpers that
-// do not exist in the page.
-
-/** The text saved under `key` in the app's own IndexedDB store, or null. */
-const savedText = (key: string) => `new Promise((resolve) => {
-  const open = indexedDB.open('dalil');
-  open.onupgradeneeded = () => open.transaction.abort();
-  open.onsuccess = () => {
-    const db = open.result;
-    if (!db.objectStoreNames.contains('saved')) return resolve(null);
-    const get = db.transaction('saved').objectStore('saved').get(${JSON.stringify(key)});
-    get.onsuccess = () => resolve(get.result ?? null);
-    get.onerror = () => resolve(null);
-  };
-  open.onerror = () => resolve(null);
-})`;
-
-/** Waits until the page expression (which may be a promise) comes out truthy. */
-async function until(page: Page, expression: string, timeout = 10_000) {
-  const end = Date.now() + timeout;
-  while (!(await page.evaluate(expression))) {
-    if (Date.now() > end) throw new Error(`still false after ${timeout} ms: ${expression}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** The addresses in a cache: the service worker's of menu pictures unless told. */
 const cachedMenuPictures = (name = 'menu-pictures') => `caches
