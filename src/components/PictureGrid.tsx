@@ -1,11 +1,5 @@
 import { useMemo, useState } from 'react';
-import {
-  type LayoutChangeEvent,
-  ScrollView,
-  useWindowDimensions,
-  View,
-  VirtualizedList,
-} from 'react-native';
+import { type LayoutChangeEvent, useWindowDimensions, VirtualizedList } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {
@@ -15,6 +9,7 @@ import {
   gridStyles,
   type Row,
   Rows,
+  WholeGrid,
 } from '@/components/gridParts';
 import { gridColumns, useLayout } from '@/components/layout';
 import { listProps } from '@/components/listSemantics';
@@ -53,24 +48,18 @@ export function PictureGrid<T>({ sections, renderCell, header }: GridProps<T>) {
   // The rows a screen holds, and one more for the one cut at the bottom.
   const screenful = Math.ceil(height / Math.max(1, size + GRID_GAP)) + 1;
 
-  if (header) {
-    // The header scrolls away with the cells. A list may hold only its items, so the header sits
-    // outside it, and every row is drawn: only a low window takes this way.
+  if (header)
     return (
-      <ScrollView
-        style={gridStyles.grid}
+      <WholeGrid
+        header={header}
+        rows={rows}
+        size={size}
+        headingHeight={headingHeight}
+        renderCell={renderCell}
+        bottomInset={insets.bottom}
         onLayout={onLayout}
-        contentContainerStyle={{ paddingBottom: insets.bottom }}
-      >
-        {header}
-        <View {...listProps}>
-          {rows.all().map((row) => (
-            <View key={row.key}>{drawRow(row, size, headingHeight, renderCell)}</View>
-          ))}
-        </View>
-      </ScrollView>
+      />
     );
-  }
 
   return (
     <VirtualizedList<Row<T>>

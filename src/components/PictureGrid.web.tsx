@@ -10,7 +10,14 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { drawRow, GRID_GAP, type GridProps, gridStyles, Rows } from '@/components/gridParts';
+import {
+  drawRow,
+  GRID_GAP,
+  type GridProps,
+  gridStyles,
+  Rows,
+  WholeGrid,
+} from '@/components/gridParts';
 import { gridColumns, useLayout } from '@/components/layout';
 import { listProps } from '@/components/listSemantics';
 import { sectionHeadingHeight } from '@/components/SectionHeading';
@@ -98,24 +105,18 @@ export function PictureGrid<T>({ sections, renderCell, header }: GridProps<T>) {
       setMeasured({ width: w, height: h });
   };
 
-  if (header) {
-    // The header scrolls away with the cells. A list may hold only its items, so the header sits
-    // outside it, and every row is drawn: only a low window takes this way.
+  if (header)
     return (
-      <ScrollView
-        style={gridStyles.grid}
+      <WholeGrid
+        header={header}
+        rows={rows}
+        size={size}
+        headingHeight={headingHeight}
+        renderCell={renderCell}
+        bottomInset={insets.bottom}
         onLayout={onLayout}
-        contentContainerStyle={{ paddingBottom: insets.bottom }}
-      >
-        {header}
-        <View {...listProps}>
-          {rows.all().map((row) => (
-            <View key={row.key}>{drawRow(row, size, headingHeight, renderCell)}</View>
-          ))}
-        </View>
-      </ScrollView>
+      />
     );
-  }
 
   const slots: ReactElement[] = [];
   for (let index = first; index < first + count; index++) {

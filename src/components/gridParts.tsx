@@ -1,7 +1,7 @@
 import { memo, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from 'react-native';
 
-import { ListItem, positionValue } from '@/components/listSemantics';
+import { ListItem, listProps, positionValue } from '@/components/listSemantics';
 import { SectionHeading } from '@/components/SectionHeading';
 import { colors } from '@/theme';
 
@@ -187,6 +187,36 @@ export function drawRow<T>(
       size={size}
       renderCell={renderCell}
     />
+  );
+}
+
+/**
+ * The grid under a header that scrolls away with the cells. A list may hold only its items, so
+ * the header sits outside it, and every row is drawn: only a low window takes this way.
+ */
+export function WholeGrid<T>(props: {
+  header: ReactElement;
+  rows: Rows<T>;
+  size: number;
+  headingHeight: number;
+  renderCell: GridProps<T>['renderCell'];
+  bottomInset: number;
+  onLayout: (event: LayoutChangeEvent) => void;
+}) {
+  const { header, rows, size, headingHeight, renderCell } = props;
+  return (
+    <ScrollView
+      style={gridStyles.grid}
+      onLayout={props.onLayout}
+      contentContainerStyle={{ paddingBottom: props.bottomInset }}
+    >
+      {header}
+      <View {...listProps}>
+        {rows.all().map((row) => (
+          <View key={row.key}>{drawRow(row, size, headingHeight, renderCell)}</View>
+        ))}
+      </View>
+    </ScrollView>
   );
 }
 
