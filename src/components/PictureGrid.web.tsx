@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactElement, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -35,13 +35,22 @@ type SlotProps<T> = {
   size: number;
   headingHeight: number;
   renderCell: GridProps<T>['renderCell'];
+  /** Out of sight and still showing the rows before a change: not laid out until given its new row. */
+  stale?: boolean;
 };
 
 // One place in the grid, given the row at `index`; drawn again only when that row changes.
-const Slot = memo(function Slot<T>({ index, rows, size, headingHeight, renderCell }: SlotProps<T>) {
+const Slot = memo(function Slot<T>({
+  index,
+  rows,
+  size,
+  headingHeight,
+  renderCell,
+  stale = false,
+}: SlotProps<T>) {
   const { offset, length } = rows.layout(index);
   return (
-    <View style={[styles.slot, { top: offset, height: length }]}>
+    <View style={[styles.slot, { top: offset, height: length }, stale && styles.stale]}>
       {drawRow(rows.row(index), size, headingHeight, renderCell)}
     </View>
   );
@@ -87,11 +96,19 @@ export function PictureGrid<T>({ sections, renderCell, header }: GridProps<T>) {
     return () => cancelAnimationFrame(frame);
   }, [filled, places, header]);
 
-  const count = Math.min(filled, places, rows.count);
-  const behind = Math.floor((count - Math.min(count, visible)) / 2);
-  const firstAt = (y: number) =>
-    Math.max(0, Math.min(rows.indexAt(y) - behind, rows.count - count));
-  const first = firstAt(top);
+  // The rows before the last change. A new search gives its rows to the places in view in the
+  // key stroke's own frame, and to the places out of sight in a later render, which the next key
+  // stroke may interrupt: a key stroke draws a screenful of cells, not every place's.
+  const lagging = useDeferredValue(rows);
+
+  // The rows the places hold with the list at `y`: those in view, the rest on either side.
+  const windowOf = (of: Rows<T>, y: number) => {
+    const count = Math.min(filled, places, of.count);
+    const behind = Math.floor((count - Math.min(count, visible)) / 2);
+    return { first: Math.max(0, Math.min(of.indexAt(y) - behind, of.count - count)), count };
+  };
+  const { first, count } = windowOf(rows, top);
+  const firstAt = (y: number) => windowOf(rows, y).first;
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = event.nativeEvent.contentOffset.y;
@@ -119,20 +136,40 @@ export function PictureGrid<T>({ sections, renderCell, header }: GridProps<T>) {
     );
 
   const slots: ReactElement[] = [];
-  for (let index = first; index < first + count; index++) {
+  const slot = (key: number, of: Rows<T>, index: number, stale?: boolean) =>
     slots.push(
       <Slot
-        // By place modulo the number of places: the row leaving one end is the row entering the
-        // other, and its cells stay.
-        key={index % places}
+        key={key}
         index={index}
-        rows={rows}
+        rows={of}
         size={size}
         headingHeight={headingHeight}
         renderCell={renderCell}
+        stale={stale}
       />,
     );
+  // While the out-of-sight places wait for the new rows, each keeps what it showed, hidden; one
+  // that showed nothing mounts with the rest.
+  const before = lagging !== rows ? windowOf(lagging, top) : undefined;
+  // In view: `top` is kept only to the row, so one row more below.
+  const seenFirst = rows.indexAt(top);
+  const seenLast = rows.indexAt(top + viewport + rowHeight);
+  const placed = new Set<number>();
+  for (let index = first; index < first + count; index++) {
+    // By place modulo the number of places: the row leaving one end is the row entering the
+    // other, and its cells stay.
+    const key = index % places;
+    if (!before || (index >= seenFirst && index <= seenLast)) slot(key, rows, index);
+    else {
+      const shown = before.first + ((((key - before.first) % places) + places) % places);
+      if (shown < before.first + before.count) slot(key, lagging, shown, true);
+      else continue;
+    }
+    placed.add(key);
   }
+  if (before)
+    for (let index = before.first; index < before.first + before.count; index++)
+      if (!placed.has(index % places)) slot(index % places, lagging, index, true);
 
   return (
     <ScrollView
@@ -151,4 +188,5 @@ export function PictureGrid<T>({ sections, renderCell, header }: GridProps<T>) {
 
 const styles = StyleSheet.create({
   slot: { position: 'absolute', left: 0, right: 0 },
+  stale: { display: 'none' },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { Profiler, useEffect, useLayoutEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Rows } from '@/components/gridParts';
@@ -145,6 +145,46 @@ describe('the web grid', () => {
       expect(screen.getByText(`item ${row * COLUMNS}`)).toBeTruthy();
     }
     expect(mounts).toBe(built);
+  });
+
+  it('gives a new search to the rows in view at once and to the rest in a later render', async () => {
+    // Each commit's cells that were given another item, in the order they were given.
+    const commits: number[][] = [];
+    let changed: number[] = [];
+    function Logged({ item }: { item: number }) {
+      useLayoutEffect(() => {
+        changed.push(item);
+      }, [item]);
+      return <Text testID="cell">{`item ${item}`}</Text>;
+    }
+    const logged = (item: number) => <Logged item={item} />;
+    const onCommit = () => {
+      if (changed.length > 0) commits.push(changed);
+      changed = [];
+    };
+    const Logging = ({ of }: { of: number[] }) => (
+      <Profiler id="grid" onRender={onCommit}>
+        <PictureGrid sections={[{ items: of }]} renderCell={logged} />
+      </Profiler>
+    );
+    const { rerender } = render(<Logging of={items} />);
+    await settle();
+    scroll(40 * ROW);
+    const window = drawn();
+    commits.length = 0;
+
+    const other = items.map((item) => item + 6000);
+    rerender(<Logging of={other} />);
+    await settle();
+    // The rows in view (40 to 45, the last cut) and one below, first and alone.
+    const inView = other.slice(40 * COLUMNS, 47 * COLUMNS);
+    expect(commits[0].slice().sort((a, b) => a - b)).toEqual(inView);
+    // Then every other place, none twice; the same places show the new rows.
+    const rest = commits.slice(1).flat();
+    expect(rest.length + inView.length).toBe(window.length * COLUMNS);
+    expect(new Set([...inView, ...rest]).size).toBe(window.length * COLUMNS);
+    expect(rest.every((item) => item >= 6000)).toBe(true);
+    expect(drawn()).toEqual(window.map((row) => row + 6000 / COLUMNS));
   });
 
   it('places headings and the rows under them', async () => {
