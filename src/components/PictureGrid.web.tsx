@@ -1,4 +1,12 @@
-import { memo, type ReactElement, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import {
+  memo,
+  type ReactElement,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -88,6 +96,8 @@ export function PictureGrid<T>({ sections, renderCell, header }: GridProps<T>) {
   const places = visible + 2 * Math.ceil((OVERSCAN_SCREENS * viewport) / Math.max(1, rowHeight));
   const [filled, setFilled] = useState(visible);
   const [top, setTop] = useState(0);
+  // The offset as last scrolled: `top` follows it only when the first place changes.
+  const scrolled = useRef(0);
 
   // After the first frame the rest of the places fill, a few rows a frame.
   useEffect(() => {
@@ -112,6 +122,7 @@ export function PictureGrid<T>({ sections, renderCell, header }: GridProps<T>) {
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = event.nativeEvent.contentOffset.y;
+    scrolled.current = y;
     // Only a new first row changes what is drawn.
     if (firstAt(y) !== first) setTop(y);
   };
@@ -151,9 +162,12 @@ export function PictureGrid<T>({ sections, renderCell, header }: GridProps<T>) {
   // While the out-of-sight places wait for the new rows, each keeps what it showed, hidden; one
   // that showed nothing mounts with the rest.
   const before = lagging !== rows ? windowOf(lagging, top) : undefined;
-  // In view: `top` is kept only to the row, so one row more below.
-  const seenFirst = rows.indexAt(top);
-  const seenLast = rows.indexAt(top + viewport + rowHeight);
+  // In view: where the list is scrolled, or its new end if the new rows are fewer.
+  // Read only to split a change between now and later; drawing it again for a scroll is `top`'s.
+  // eslint-disable-next-line react-hooks/refs
+  const seen = Math.min(scrolled.current, Math.max(0, rows.height - viewport));
+  const seenFirst = rows.indexAt(seen);
+  const seenLast = rows.indexAt(seen + viewport);
   const placed = new Set<number>();
   for (let index = first; index < first + count; index++) {
     // By place modulo the number of places: the row leaving one end is the row entering the

@@ -147,8 +147,17 @@ describe('the web grid', () => {
     expect(mounts).toBe(built);
   });
 
-  it('gives a new search to the rows in view at once and to the rest in a later render', async () => {
-    // Each commit's cells that were given another item, in the order they were given.
+  // A new search seen from the list scrolled to `at`: the rows in view are given their new items
+  // in the key stroke's own render, the places out of sight later.
+  const moved = (n: number) => items.slice(0, n).map((item) => item + 6000);
+  it.each([
+    { at: 40 * ROW, results: moved(1000), inView: [40, 45] },
+    // Still within the first screens, where the first place does not move with the scroll.
+    { at: 2 * ROW + 10, results: moved(1000), inView: [2, 7] },
+    // Fewer results than the offset: the list's new end is what is in view.
+    { at: 40 * ROW, results: moved(30), inView: [4, 9] },
+  ])('gives a new search to the rows in view at once ($inView), the rest later', async (c) => {
+    // Each commit's cells that were given another item.
     const commits: number[][] = [];
     let changed: number[] = [];
     function Logged({ item }: { item: number }) {
@@ -169,22 +178,24 @@ describe('the web grid', () => {
     );
     const { rerender } = render(<Logging of={items} />);
     await settle();
-    scroll(40 * ROW);
-    const window = drawn();
+    scroll(c.at);
     commits.length = 0;
 
-    const other = items.map((item) => item + 6000);
-    rerender(<Logging of={other} />);
+    rerender(<Logging of={c.results} />);
     await settle();
-    // The rows in view (40 to 45, the last cut) and one below, first and alone.
-    const inView = other.slice(40 * COLUMNS, 47 * COLUMNS);
-    expect(commits[0].slice().sort((a, b) => a - b)).toEqual(inView);
-    // Then every other place, none twice; the same places show the new rows.
-    const rest = commits.slice(1).flat();
-    expect(rest.length + inView.length).toBe(window.length * COLUMNS);
-    expect(new Set([...inView, ...rest]).size).toBe(window.length * COLUMNS);
-    expect(rest.every((item) => item >= 6000)).toBe(true);
-    expect(drawn()).toEqual(window.map((row) => row + 6000 / COLUMNS));
+    const [from, to] = c.inView;
+    const inView = c.results.slice(from * COLUMNS, (to + 1) * COLUMNS);
+    expect(commits[0].slice().sort((x, y) => x - y)).toEqual(inView);
+    // Then the other places, each once, and in the end every place shows its new row.
+    const shown = drawn();
+    expect(shown).toEqual(Array.from({ length: shown.length }, (_, i) => shown[0] + i));
+    expect(shown[0]).toBeLessThanOrEqual(2000 + from);
+    expect(shown.at(-1)).toBeGreaterThanOrEqual(2000 + to);
+    const all = commits.flat();
+    expect(new Set(all).size).toBe(all.length);
+    expect(all.slice().sort((x, y) => x - y)).toEqual(
+      c.results.slice((shown[0] - 2000) * COLUMNS, (shown.at(-1)! - 2000 + 1) * COLUMNS),
+    );
   });
 
   it('places headings and the rows under them', async () => {
