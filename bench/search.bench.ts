@@ -47,7 +47,9 @@ const cellCount = (page: Page) => page.evaluate<number>(`${CELLS}.length`);
 
 /**
  * Milliseconds from the key going down to the first frame whose cells differ from before. A
- * letter no US key types arrives without a key going down: its time starts at its input.
+ * letter no US key types arrives without a key going down: its time starts at its input. The
+ * frames are watched from before the key, so the time is the page's own, not the time the
+ * browser's control channel takes to hand back the key and ask again.
  */
 async function keystroke(page: Page, key: string): Promise<number> {
   await page.evaluate(`
@@ -57,21 +59,22 @@ async function keystroke(page: Page, key: string): Promise<number> {
     const start = () => (window.benchStart ??= performance.now());
     document.addEventListener('keydown', start, { capture: true, once: true });
     document.addEventListener('beforeinput', start, { capture: true, once: true });
-  `);
-  if (key.length === 1 && key > '~') await page.keyboard.type(key);
-  else await page.keyboard.press(key);
-  return page.evaluate<number>(`
-    new Promise((resolve, reject) => {
+    window.benchSeen = new Promise((resolve, reject) => {
       const check = () => {
-        if (window.benchLabels() !== window.benchBefore) {
+        if (window.benchStart !== undefined && window.benchLabels() !== window.benchBefore) {
           resolve(performance.now() - window.benchStart);
-        } else if (performance.now() - window.benchStart > 5000) {
+        } else if (window.benchStart !== undefined && performance.now() - window.benchStart > 5000) {
           reject(new Error('no update'));
         } else requestAnimationFrame(check);
       };
       requestAnimationFrame(check);
-    })
+    });
+    // Not the promise: the key is pressed while it waits.
+    true;
   `);
+  if (key.length === 1 && key > '~') await page.keyboard.type(key);
+  else await page.keyboard.press(key);
+  return page.evaluate<number>('window.benchSeen');
 }
 
 /**
@@ -79,12 +82,20 @@ async function keystroke(page: Page, key: string): Promise<number> {
  * key: the browser's own cost of a keystroke in the field, the floor under the figures above.
  */
 async function bareKeystroke(page: Page, key: string): Promise<number> {
-  await page.keyboard.press(key);
-  return page.evaluate<number>(`
-    new Promise((resolve) =>
-      requestAnimationFrame(() => resolve(performance.now() - window.benchStart)),
-    )
+  await page.evaluate(`
+    window.benchStart = undefined;
+    window.benchSeen = new Promise((resolve) => {
+      const check = () => {
+        if (window.benchStart !== undefined) resolve(performance.now() - window.benchStart);
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+    // Not the promise: the key is pressed while it waits.
+    true;
   `);
+  await page.keyboard.press(key);
+  return page.evaluate<number>('window.benchSeen');
 }
 
 const BLOCK_APP = `
