@@ -1,6 +1,7 @@
 import {
   memo,
   type ReactElement,
+  startTransition,
   useDeferredValue,
   useEffect,
   useMemo,
@@ -123,8 +124,9 @@ export function PictureGrid<T>({ sections, renderCell, header }: GridProps<T>) {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const y = event.nativeEvent.contentOffset.y;
     scrolled.current = y;
-    // Only a new first row changes what is drawn.
-    if (firstAt(y) !== first) setTop(y);
+    // Only a new first row changes what is drawn. The row it brings is out of sight, so its
+    // drawing may be split over frames rather than hold up the scroll.
+    if (firstAt(y) !== first) startTransition(() => setTop(y));
   };
   const onLayout = (event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
