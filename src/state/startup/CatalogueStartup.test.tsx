@@ -134,6 +134,8 @@ function start(
     broken?: boolean;
     location?: LocationService;
     positionTimeoutMs?: number;
+    /** Whether a copy is kept is told only once this settles. */
+    hasWaitsFor?: Promise<void>;
   } = {},
 ) {
   const { clock, advance } = manualClock(NOW);
@@ -141,6 +143,9 @@ function start(
   const network = manualNetwork();
   const disk = memoryStorage(opts.saved);
   if (opts.broken) disk.breakIt();
+  const { hasWaitsFor } = opts;
+  const has = disk.storage.has;
+  if (hasWaitsFor && has) disk.storage.has = (key) => hasWaitsFor.then(() => has(key));
   const store = new DataProvider({
     location: opts.location ?? fixedLocation(),
     directory: net.directory,
@@ -234,6 +239,23 @@ describe('start-up with a saved copy', () => {
         `${NOW - 1 + Config.startupBudgetMs}\n${document(NEW)}`,
       ),
     );
+  });
+
+  it('reads an answer within the budget at once when the position is known, before the store tells of the copy', async () => {
+    let tell!: () => void;
+    const told = new Promise<void>((resolve) => (tell = resolve));
+    const { net, store } = start({ saved, location: fixedLocation(HERE), hasWaitsFor: told });
+    const read = jest.spyOn(store, 'readCatalogue');
+    // The position is found while the request is out.
+    await act(async () => undefined);
+    await act(async () => net.answer(document(NEW)));
+    // Read with the position itself, as when nothing is saved: no asking for it afterwards.
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(read.mock.calls[0][1]).toEqual(HERE);
+    await act(async () => tell());
+    await homeWith(NEW);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
   });
 
   it('shows the copy at once after a failure, with its date and a retry', async () => {

@@ -42,16 +42,20 @@ const BUDGET: unique symbol = Symbol('budget');
 /** A promise that never settles: a race's side that has nothing to bring. */
 const NEVER = new Promise<never>(() => undefined);
 
-/** A promise, and what it resolved with once it has. */
-type Watched<T> = { promise: Promise<T>; value: () => T | undefined };
+/** A promise, what it resolved with once it has, and whether it has. */
+type Watched<T> = { promise: Promise<T>; value: () => T | undefined; settled: () => boolean };
 
 function watched<T>(promise: Promise<T>): Watched<T> {
   let value: T | undefined;
+  let settled = false;
   promise.then(
-    (v) => (value = v),
-    () => undefined,
+    (v) => {
+      value = v;
+      settled = true;
+    },
+    () => (settled = true),
   );
-  return { promise, value: () => value };
+  return { promise, value: () => value, settled: () => settled };
 }
 
 function reason(error: unknown): string {
@@ -175,19 +179,24 @@ export class CatalogueStartup {
     const answer = this._ask();
 
     const first = await Promise.race([answer, budget.then((): typeof BUDGET => BUDGET)]);
-    this._copySaved = await kept;
     if (first !== BUDGET && first) {
-      // The budget is the network's: with a copy to fall back on the position is not waited for.
+      // A position already looked for (found or not) is read with at once, as on a visit with
+      // nothing saved: the answer never waits on the saved copy's store. Else the budget is the
+      // network's: with a copy to fall back on the position is not waited for.
+      const known = position.settled();
+      if (!known) this._copySaved = await kept;
       const fresh = await this._read(
         first,
-        this._copySaved ? position.value : await position.promise,
+        known || !this._copySaved ? await position.promise : position.value,
       );
+      this._copySaved = await kept;
       if (fresh) {
         this._showFresh(fresh);
         return 'home';
       }
     }
 
+    this._copySaved = await kept;
     let outstanding = first === BUDGET ? answer : undefined;
     if (this._copySaved) {
       const shown = await this._showCopy(outstanding, position);
