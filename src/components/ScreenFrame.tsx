@@ -5,6 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDrawer } from '@/components/AppDrawer';
+import { useShownLater } from '@/components/later';
 import { COLUMN_MAX, READABLE_MAX } from '@/components/layout';
 import { MenuAppBar } from '@/components/MenuAppBar';
 import { useSideInsets } from '@/components/safeArea';
@@ -44,6 +45,8 @@ export function ScreenFrame({
   children,
 }: Props) {
   const [open, setOpen] = useState(false);
+  // The closed drawer's entries are out of sight and out of reach: built after the screen.
+  const drawerBuilt = useShownLater() || open;
   const insets = useSafeAreaInsets();
   const sides = useSideInsets();
   const navigation = useNavigation();
@@ -99,7 +102,7 @@ export function ScreenFrame({
           aria-hidden={!open}
           importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         >
-          <AppDrawer firstEntry={firstEntry} />
+          {drawerBuilt && <AppDrawer firstEntry={firstEntry} />}
         </View>
       )}
     >

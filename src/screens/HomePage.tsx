@@ -5,6 +5,7 @@ import { pictureUrl } from '@/catalogue/records';
 import { NO_RESTAURANTS_HERE } from '@/components/EmptyNote';
 import { FeaturedCard } from '@/components/FeaturedCard';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
+import { useShownLater } from '@/components/later';
 import { useLayout } from '@/components/layout';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { PictureGrid } from '@/components/PictureGrid';
@@ -13,16 +14,20 @@ import { ScreenFrame } from '@/components/ScreenFrame';
 import type { Json } from '@/directory/json';
 import { push } from '@/navigation';
 import { useStoreRef, useStoreState } from '@/state/StoreContext';
-import { spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 /** The first screen: the featured restaurants and the category grid, or the search results. */
 export function HomePage() {
   const searching = useStoreState((s) => s.isSearching);
   // A low window (a phone on its side, a page zoomed in) scrolls the strip away with the grid.
   const { short } = useLayout();
+  // The bar comes up first; the strip and the tiles are built after it, grey until then.
+  const shown = useShownLater();
   return (
     <ScreenFrame barTitle="الرئيسية" hideSearch={false} categoryId="">
-      {searching ? (
+      {!shown ? (
+        <View style={[styles.body, styles.waiting]} />
+      ) : searching ? (
         // Every restaurant matching the search text, whatever list another screen computed last.
         <RestaurantGrid categoryId="" emptyText={NO_RESTAURANTS_HERE} />
       ) : (
@@ -98,6 +103,7 @@ function CategoryGrid({ header }: { header?: ReactElement }) {
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
+  waiting: { backgroundColor: colors.placeholderGrey },
   cards: { paddingHorizontal: spacing.sm, paddingBottom: spacing.sm, gap: spacing.sm },
   card: { flex: 1 },
 });
