@@ -1,7 +1,9 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 
 import { NetworkPicture } from '@/components/NetworkPicture';
+import type { Products } from '@/catalogue/records';
 import { push } from '@/navigation';
+import type { DataProvider } from '@/state/DataProvider';
 import { useStoreRef, useStoreState } from '@/state/StoreContext';
 
 type Props = {
@@ -15,6 +17,17 @@ type Props = {
 };
 
 /**
+ * The first restaurant with this id, as `findProduct` gives it, but through the keys: the card
+ * reads it on every change of the store, where going through a large catalogue costs a slow
+ * phone milliseconds each time. A restaurant's id is its key unless an earlier one has it too.
+ */
+function featured(store: DataProvider, id: string): Products | undefined {
+  if (id === '') return store.findProduct(id);
+  const found = store.findRestaurant(id);
+  return found?.id === id ? found : undefined;
+}
+
+/**
  * A featured restaurant's picture card (the home strip and the list banner): named after the
  * restaurant when the store has it, and opening its page; an id the store does not know opens
  * nothing. A card whose picture failed shows the placeholder with the name and still opens the
@@ -22,7 +35,7 @@ type Props = {
  */
 export function FeaturedCard({ uri, productId, style, onPress }: Props) {
   const store = useStoreRef();
-  const product = useStoreState((s) => s.findProduct(productId));
+  const product = useStoreState((s) => featured(s, productId));
   return (
     <NetworkPicture
       uri={uri}
