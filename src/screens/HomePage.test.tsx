@@ -76,6 +76,14 @@ describe('the featured strip', () => {
     },
   );
 
+  it('names a card after the first of the restaurants that share its id', async () => {
+    const doc = catalogue({ adv_product_1: 'p2', adv_image_1: 'f1.png' });
+    doc.products.push({ ...doc.products[1], title: 'كباب آخر' });
+    await home(await loadStore(doc));
+    expect(screen.getByRole('button', { name: 'كباب الملتقى' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'كباب آخر' })).toBeNull();
+  });
+
   it('opens nothing for a featured id the catalogue lacks', async () => {
     const store = await loadStore(catalogue({ adv_product_1: 'p9', adv_image_1: 'f1.png' }));
     await home(store);
