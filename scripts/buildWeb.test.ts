@@ -46,4 +46,25 @@ describe('finishing the exported page', () => {
     // A script the page does not load itself is left alone.
     assert.equal(fs.readFileSync(path.join(js, 'Later-2.js'), 'utf8'), 'later();\n');
   });
+
+  it('starts the request in the reading worker where the export has one, once', () => {
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      '<!doctype html><html><head><title>app</title></head>' +
+        '<body><script src="/_expo/static/js/web/index-1.js" defer></script></body></html>',
+    );
+    fs.writeFileSync(path.join(js, 'readerWorker-0a1b.js'), 'worker();\n');
+    finishPage(dir, api);
+    finishPage(dir, api);
+    const html = fs.readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const early = [...html.matchAll(/<script data-catalogue-request>(.*?)<\/script>/g)];
+    assert.equal(early.length, 1, html);
+    assert.ok(html.indexOf(early[0][0]) < html.indexOf('<script src='), 'before the app');
+    assert.ok(!html.includes('<link rel="preload"'), 'no second request');
+    // The address reaches the worker as it is.
+    const code = early[0][1];
+    assert.ok(code.includes('new Worker("/_expo/static/js/web/readerWorker-0a1b.js")'), code);
+    assert.ok(code.includes(JSON.stringify(api)), code);
+    assert.equal(fs.readFileSync(path.join(js, 'readerWorker-0a1b.js'), 'utf8'), 'worker();\n');
+  });
 });

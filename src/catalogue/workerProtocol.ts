@@ -7,6 +7,13 @@ import type { Categories, FeaturedEntry } from './records';
 // replies carry back.
 
 export type WorkerRequest =
+  /**
+   * From the page's HTML, before the app runs: the catalogue request starts at once, to be taken
+   * over by the first `request` for the same address. Nothing is replied.
+   */
+  | { id: number; op: 'fetch'; url: string }
+  /** The catalogue request, made here so its body never reaches the page: a `Fetched` reply. */
+  | { id: number; op: 'request'; url: string; timeoutMs: number }
   | { id: number; op: 'take'; body: ArrayBuffer | string }
   | { id: number; op: 'same'; a: number; b: number }
   /** `ask`: the position is asked for once the text is parsed (a `position?` reply). */
@@ -17,6 +24,9 @@ export type WorkerRequest =
   | { id: number; op: 'load' }
   | { id: number; op: 'save'; doc: number; savedAt: number }
   | { id: number; op: 'discard'; why: string };
+
+/** A request's status, and for a 200 answer the number of the document its body became. */
+export type Fetched = { status: number; doc?: number };
 
 /** The last part of a reading: what is not restaurants, and the order nearest first. */
 export type ReadDone = {
