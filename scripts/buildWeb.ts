@@ -80,23 +80,30 @@ const EARLY_REQUEST = 'data-catalogue-request';
 
 /**
  * The page's first script: the reading worker started with the catalogue request under way in it,
- * before the app's own scripts have arrived, so the answer's body never reaches the page's thread
- * (a body of megabytes arriving there is one long task); the app takes the worker and its request
- * over. Where no worker can start, a preload of the catalogue, whose answer the app's own request
- * takes.
+ * so the answer's body never reaches the page's thread (a body of megabytes arriving there is one
+ * long task); the app takes the worker and its request over. The request is the first thing the
+ * worker does, from a few lines of its own, while its script still downloads: it starts as early as
+ * a preload would. Where no worker can start, a preload of the catalogue, whose answer the app's own
+ * request takes.
  */
 function earlyRequest(api: string, worker: string): string {
+  const start =
+    `var early = { url: ${literal(api)}, controller: new AbortController() };` +
+    `early.response = fetch(early.url, { method: 'GET', signal: early.controller.signal });` +
+    `self.earlyCatalogue = early;` +
+    // A worker made from text has no address to resolve a path against; its origin is the page's.
+    `importScripts(self.origin + ${literal(worker)});`;
   return (
     `<script ${EARLY_REQUEST}>(function () {` +
-    `var api = ${literal(api)};` +
     `try {` +
-    `var early = { worker: new Worker(${literal(worker)}), failed: false };` +
+    `var blob = new Blob([${literal(start)}], { type: 'text/javascript' });` +
+    `var early = { worker: new Worker(URL.createObjectURL(blob)), failed: false };` +
     `early.worker.onerror = function () { early.failed = true; };` +
-    `early.worker.postMessage({ id: 0, op: 'fetch', url: api });` +
     `self.earlyReadingWorker = early;` +
     `} catch (error) {` +
     `var link = document.createElement('link');` +
-    `link.rel = 'preload'; link.as = 'fetch'; link.crossOrigin = 'anonymous'; link.href = api;` +
+    `link.rel = 'preload'; link.as = 'fetch'; link.crossOrigin = 'anonymous';` +
+    `link.href = ${literal(api)};` +
     `document.head.appendChild(link);` +
     `}` +
     `})();</script>`

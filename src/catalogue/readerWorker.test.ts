@@ -2,12 +2,14 @@ import type { ServerResponse } from 'node:http';
 
 import { captureLog, reply, type SeenRequest, startServer } from '@test-support/loopback';
 
+import type { EarlyCatalogue } from './readerWorker.web';
 import type { Fetched, WorkerReply, WorkerRequest } from './workerProtocol';
 
 // The reading worker's catalogue request, run here as the browser runs it: its script's global
 // scope posting replies, real requests to a loopback server.
 
 type Scope = {
+  earlyCatalogue?: EarlyCatalogue;
   onmessage: ((event: { data: WorkerRequest }) => void) | null;
   postMessage(message: WorkerReply): void;
 };
@@ -26,10 +28,18 @@ afterEach(async () => {
   await server.close();
 });
 
-/** A new worker: its requests, and the reply that ends each (records and the like aside). */
-function startWorker() {
+/**
+ * A new worker, started as the page's HTML starts it when given the address of an early request:
+ * its requests, and the reply that ends each (records and the like aside).
+ */
+function startWorker(earlyUrl?: string) {
   const replies: WorkerReply[] = [];
   const scope: Scope = { onmessage: null, postMessage: (message) => replies.push(message) };
+  if (earlyUrl) {
+    const controller = new AbortController();
+    const response = fetch(earlyUrl, { signal: controller.signal });
+    scope.earlyCatalogue = { url: earlyUrl, controller, response };
+  }
   holder.self = scope;
   // The script takes its scope when it starts: a fresh copy of it for each worker.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -62,8 +72,7 @@ describe("the reading worker's catalogue request", () => {
 
   it('takes over the request the page started, and keeps its body as a document', async () => {
     handle = (_req, res) => reply(res, 200, Buffer.from(text), 'application/json');
-    const worker = startWorker();
-    worker.send({ id: 0, op: 'fetch', url: url() });
+    const worker = startWorker(url());
     await until(() => server.seen.length === 1);
     worker.send({ id: 1, op: 'request', url: url(), timeoutMs: 5000 });
     const fetched = (await worker.answer(1)) as { value: Fetched };
@@ -87,8 +96,7 @@ describe("the reading worker's catalogue request", () => {
       if (req.url.endsWith('?old')) return; // never answered
       reply(res, 200, Buffer.from(text), 'application/json');
     };
-    const worker = startWorker();
-    worker.send({ id: 0, op: 'fetch', url: url('?old') });
+    const worker = startWorker(url('?old'));
     await until(() => server.seen.length === 1);
     worker.send({ id: 1, op: 'request', url: url(), timeoutMs: 5000 });
     expect(((await worker.answer(1)) as { value: Fetched }).value.status).toBe(200);
@@ -109,8 +117,7 @@ describe("the reading worker's catalogue request", () => {
 
   it("hands the app the failure of the page's request rather than asking again", async () => {
     handle = (_req, res) => res.socket?.destroy();
-    const worker = startWorker();
-    worker.send({ id: 0, op: 'fetch', url: url() });
+    const worker = startWorker(url());
     await until(() => server.seen.length === 1);
     await new Promise((resolve) => setTimeout(resolve, 50));
     worker.send({ id: 1, op: 'request', url: url(), timeoutMs: 5000 });
@@ -120,8 +127,7 @@ describe("the reading worker's catalogue request", () => {
 
   it('is given up when the app cancels it, and ends when its time runs out', async () => {
     handle = () => undefined; // the connection hangs
-    const worker = startWorker();
-    worker.send({ id: 0, op: 'fetch', url: url() });
+    const worker = startWorker(url());
     worker.send({ id: 1, op: 'request', url: url(), timeoutMs: 5000 });
     await until(() => server.seen.length === 1);
     worker.send({ id: 2, op: 'cancel', read: 1 });

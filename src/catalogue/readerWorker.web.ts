@@ -14,6 +14,7 @@ import { savedTextStore } from './savedText';
 import type { Fetched, WorkerReply, WorkerRequest } from './workerProtocol';
 
 type Scope = {
+  earlyCatalogue?: EarlyCatalogue;
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
 };
@@ -52,24 +53,35 @@ const reply = (message: WorkerReply, transfer?: Transferable[]) =>
 /** A catalogue request under way here. */
 type Fetching = { url: string; controller: AbortController; result: Promise<Fetched> };
 
-// The request the page's HTML started, until the app's own request takes it over.
-let early: Fetching | undefined;
+/** What the page's HTML leaves in the worker's scope: the catalogue request it started there. */
+export type EarlyCatalogue = {
+  url: string;
+  controller: AbortController;
+  response: Promise<Response>;
+};
 
-function startFetch(url: string): Fetching {
-  const controller = new AbortController();
-  const result = (async (): Promise<Fetched> => {
-    const response = await fetch(url, { method: 'GET', signal: controller.signal });
-    if (response.status !== 200) {
-      await response.body?.cancel();
-      return { status: response.status };
+function fetching(url: string, controller: AbortController, response: Promise<Response>): Fetching {
+  const result = response.then(async (answer): Promise<Fetched> => {
+    if (answer.status !== 200) {
+      await answer.body?.cancel();
+      return { status: answer.status };
     }
-    const text = decodeUtf8(new Uint8Array(await response.arrayBuffer()));
+    const text = decodeUtf8(new Uint8Array(await answer.arrayBuffer()));
     return { status: 200, doc: keep(text) };
-  })();
+  });
   // Its failure is the app's to hear, once the app takes it over.
   result.catch(() => undefined);
   return { url, controller, result };
 }
+
+function startFetch(url: string): Fetching {
+  const controller = new AbortController();
+  return fetching(url, controller, fetch(url, { method: 'GET', signal: controller.signal }));
+}
+
+// The request the page's HTML started, until the app's own request takes it over.
+const started = scope.earlyCatalogue;
+let early = started && fetching(started.url, started.controller, started.response);
 
 /**
  * The app's catalogue request: the one the HTML started when it is for the same address (its
@@ -161,10 +173,6 @@ async function read(request: Extract<WorkerRequest, { op: 'read' }>): Promise<vo
 
 async function handle(request: WorkerRequest): Promise<void> {
   switch (request.op) {
-    case 'fetch':
-      early?.controller.abort();
-      early = startFetch(request.url);
-      return;
     case 'request':
       return requestCatalogue(request);
     case 'take': {

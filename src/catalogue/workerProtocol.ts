@@ -8,11 +8,9 @@ import type { Categories, FeaturedEntry } from './records';
 
 export type WorkerRequest =
   /**
-   * From the page's HTML, before the app runs: the catalogue request starts at once, to be taken
-   * over by the first `request` for the same address. Nothing is replied.
+   * The catalogue request, made here so its body never reaches the page: a `Fetched` reply. The
+   * first one for the address of the request the page's HTML started takes that one over.
    */
-  | { id: number; op: 'fetch'; url: string }
-  /** The catalogue request, made here so its body never reaches the page: a `Fetched` reply. */
   | { id: number; op: 'request'; url: string; timeoutMs: number }
   | { id: number; op: 'take'; body: ArrayBuffer | string }
   | { id: number; op: 'same'; a: number; b: number }
