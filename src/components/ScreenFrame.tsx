@@ -5,7 +5,7 @@ import { Drawer } from 'react-native-drawer-layout';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppDrawer } from '@/components/AppDrawer';
-import { useShownLater } from '@/components/later';
+import { useShownLater } from '@/platform/shownLater';
 import { COLUMN_MAX, READABLE_MAX } from '@/components/layout';
 import { MenuAppBar } from '@/components/MenuAppBar';
 import { useSideInsets } from '@/components/safeArea';
@@ -46,7 +46,7 @@ export function ScreenFrame({
 }: Props) {
   const [open, setOpen] = useState(false);
   // The closed drawer's entries are out of sight and out of reach: built after the screen.
-  const drawerBuilt = useShownLater() || open;
+  const drawerBuilt = useShownLater('idle') || open;
   const insets = useSafeAreaInsets();
   const sides = useSideInsets();
   const navigation = useNavigation();

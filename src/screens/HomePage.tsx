@@ -5,7 +5,7 @@ import { pictureUrl } from '@/catalogue/records';
 import { NO_RESTAURANTS_HERE } from '@/components/EmptyNote';
 import { FeaturedCard } from '@/components/FeaturedCard';
 import { FeaturedHeading } from '@/components/FeaturedHeading';
-import { useShownLater } from '@/components/later';
+import { useShownLater } from '@/platform/shownLater';
 import { useLayout } from '@/components/layout';
 import { NetworkPicture } from '@/components/NetworkPicture';
 import { PictureGrid } from '@/components/PictureGrid';
