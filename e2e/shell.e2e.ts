@@ -132,10 +132,13 @@ describe('start-up', () => {
     await context.close();
   });
 
-  it('asks for the catalogue from the page itself, before any script has run', async () => {
+  it('asks for the catalogue from the page itself, before any script of the app has run', async () => {
     const context = await session.browser.newContext({ serviceWorkers: 'block' });
     const page = await context.newPage();
-    await page.route('**/_expo/static/js/**', (route) => route.abort());
+    // The page starts the reading worker, which makes the request; the app's scripts never come.
+    await page.route('**/_expo/static/js/**', (route) =>
+      route.request().url().includes('/readerWorker-') ? route.continue() : route.abort(),
+    );
     const asked = page.waitForRequest('**/dalil/index.php/en/api', { timeout: 10_000 });
     await page.goto(appUrl());
     await asked;

@@ -62,16 +62,70 @@ function escapeAttribute(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
+const WORKERS = path.join('_expo', 'static', 'js', 'web');
+
+/** The reading worker's script in the export, as the page addresses it, if there is one. */
+export function readerWorkerScript(outDir: string): string | undefined {
+  const dir = path.join(outDir, WORKERS);
+  const file = fs.existsSync(dir)
+    ? fs.readdirSync(dir).find((f) => /^readerWorker-[0-9a-f]+\.js$/.test(f))
+    : undefined;
+  return file && `/${WORKERS.split(path.sep).join('/')}/${file}`;
+}
+
+/** A value written into an inline script: a JS literal that cannot close the script. */
+const literal = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+const EARLY_REQUEST = 'data-catalogue-request';
+
 /**
- * Finishes the exported page: a preload of the catalogue (the app's own request takes its answer,
- * so there is still one request per run), the page's scripts fetched first, and the compile hint
- * on them (their source maps moved down by the line).
+ * The page's first script: the reading worker started with the catalogue request under way in it,
+ * so the answer's body never reaches the page's thread (a body of megabytes arriving there is one
+ * long task); the app takes the worker and its request over. The request is the first thing the
+ * worker does, from a few lines of its own, while its script still downloads: it starts as early as
+ * a preload would. Where no worker can start, a preload of the catalogue, whose answer the app's own
+ * request takes.
+ */
+function earlyRequest(api: string, worker: string): string {
+  const start =
+    `var early = { url: ${literal(api)}, controller: new AbortController() };` +
+    `early.response = fetch(early.url, { method: 'GET', signal: early.controller.signal });` +
+    `self.earlyCatalogue = early;` +
+    // A worker made from text has no address to resolve a path against; its origin is the page's.
+    `importScripts(self.origin + ${literal(worker)});`;
+  return (
+    `<script ${EARLY_REQUEST}>(function () {` +
+    `try {` +
+    `var blob = new Blob([${literal(start)}], { type: 'text/javascript' });` +
+    `var early = { worker: new Worker(URL.createObjectURL(blob)), failed: false };` +
+    `early.worker.onerror = function () { early.failed = true; };` +
+    `self.earlyReadingWorker = early;` +
+    `} catch (error) {` +
+    `var link = document.createElement('link');` +
+    `link.rel = 'preload'; link.as = 'fetch'; link.crossOrigin = 'anonymous';` +
+    `link.href = ${literal(api)};` +
+    `document.head.appendChild(link);` +
+    `}` +
+    `})();</script>`
+  );
+}
+
+/**
+ * Finishes the exported page: the catalogue request started from the page (in the reading worker,
+ * else by a preload; either way the app's own request takes its answer, so there is still one
+ * request per run), the page's scripts fetched first, and the compile hint on them (their source
+ * maps moved down by the line).
  */
 export function finishPage(outDir: string, api: string): void {
   const page = path.join(outDir, 'index.html');
   let html = fs.readFileSync(page, 'utf8');
-  const preload = `<link rel="preload" href="${escapeAttribute(api)}" as="fetch" crossorigin />`;
-  if (!html.includes(preload)) html = html.replace(/<title>/, `${preload}<title>`);
+  const worker = readerWorkerScript(outDir);
+  const start = worker
+    ? earlyRequest(api, worker)
+    : `<link rel="preload" href="${escapeAttribute(api)}" as="fetch" crossorigin />`;
+  if (!html.includes(worker ? EARLY_REQUEST : start)) {
+    html = html.replace(/<title>/, `${start}<title>`);
+  }
   // A deferred script is fetched at low priority, behind the pictures and fonts; nothing shows
   // before it has run, so it goes first.
   html = html.replace(

@@ -1,3 +1,5 @@
+import { log } from '@/log';
+
 import { runInSlices } from './chunks';
 import type { Catalogue, PositionSource } from './document';
 import { ListIndex } from './listIndex';
@@ -7,6 +9,7 @@ import { RestaurantKeys } from './restaurantKeys';
 import type { CatalogueDoc, CatalogueReader } from './readerTypes';
 import { textReader } from './textReader';
 import { ask, type ReadDone, readingWorker, tell } from './workerClient.web';
+import type { Fetched } from './workerProtocol';
 
 /** A document kept by the reading worker, under its number there. */
 type WorkerDoc = CatalogueDoc & { readonly kept: number };
@@ -87,6 +90,20 @@ export const catalogueReader: CatalogueReader = {
     const kept = keptIn(doc);
     if (kept === undefined) return textReader.read(doc, position, cancel);
     return readInWorker(kept, position, cancel);
+  },
+  request(url, timeoutMs, cancel) {
+    if (!readingWorker()) return undefined;
+    log(url);
+    const asked = ask<Fetched>({ op: 'request', url, timeoutMs });
+    const stop = () => tell({ op: 'cancel', read: asked.id });
+    if (cancel?.aborted) stop();
+    cancel?.addEventListener('abort', stop);
+    return asked.reply
+      .then(({ status, doc }) => {
+        log(String(status));
+        return doc === undefined ? false : workerDoc(doc);
+      })
+      .finally(() => cancel?.removeEventListener('abort', stop));
   },
   async same(a, b) {
     const [x, y] = [keptIn(a), keptIn(b)];

@@ -18,6 +18,17 @@ export type CatalogueReader = {
   read(doc: CatalogueDoc, position?: PositionSource, cancel?: AbortSignal): Promise<Catalogue>;
   /** Whether two documents are the same text. */
   same(a: CatalogueDoc, b: CatalogueDoc): Promise<boolean>;
+  /**
+   * The catalogue request made where documents are kept, so that its body never reaches the
+   * page's thread: the document for a 200 answer, else false; a failure, a body that is not
+   * UTF-8 or the time running out is an error, and `cancel` gives it up. Undefined where this
+   * reader cannot make it: the caller then makes the request and hands the body to `take`.
+   */
+  request?(
+    url: string,
+    timeoutMs: number,
+    cancel?: AbortSignal,
+  ): Promise<CatalogueDoc | false> | undefined;
 };
 
 /** The last catalogue document that passed the checks, and when it arrived. */

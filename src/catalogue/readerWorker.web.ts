@@ -11,9 +11,10 @@ import { indexParts } from './listIndex';
 import { columnsOf } from './recordColumns';
 import type { Products } from './records';
 import { savedTextStore } from './savedText';
-import type { WorkerReply, WorkerRequest } from './workerProtocol';
+import type { Fetched, WorkerReply, WorkerRequest } from './workerProtocol';
 
 type Scope = {
+  earlyCatalogue?: EarlyCatalogue;
   onmessage: ((event: MessageEvent<WorkerRequest>) => void) | null;
   postMessage(message: WorkerReply, transfer?: Transferable[]): void;
 };
@@ -48,6 +49,71 @@ function textOf(doc: number): string {
 
 const reply = (message: WorkerReply, transfer?: Transferable[]) =>
   scope.postMessage(message, transfer);
+
+/** A catalogue request under way here. */
+type Fetching = { url: string; controller: AbortController; result: Promise<Fetched> };
+
+/** What the page's HTML leaves in the worker's scope: the catalogue request it started there. */
+export type EarlyCatalogue = {
+  url: string;
+  controller: AbortController;
+  response: Promise<Response>;
+};
+
+function fetching(url: string, controller: AbortController, response: Promise<Response>): Fetching {
+  const result = response.then(async (answer): Promise<Fetched> => {
+    if (answer.status !== 200) {
+      await answer.body?.cancel();
+      return { status: answer.status };
+    }
+    const text = decodeUtf8(new Uint8Array(await answer.arrayBuffer()));
+    return { status: 200, doc: keep(text) };
+  });
+  // Its failure is the app's to hear, once the app takes it over.
+  result.catch(() => undefined);
+  return { url, controller, result };
+}
+
+function startFetch(url: string): Fetching {
+  const controller = new AbortController();
+  return fetching(url, controller, fetch(url, { method: 'GET', signal: controller.signal }));
+}
+
+// The request the page's HTML started, until the app's own request takes it over.
+const started = scope.earlyCatalogue;
+let early = started && fetching(started.url, started.controller, started.response);
+
+/**
+ * The app's catalogue request: the one the HTML started when it is for the same address (its
+ * answer or failure, as a page's request takes its preload's), else a new one. The time allowed
+ * counts from the app's asking; `cancel` (by this request's id) gives it up.
+ */
+async function requestCatalogue(request: Extract<WorkerRequest, { op: 'request' }>): Promise<void> {
+  let fetching = early;
+  early = undefined;
+  if (fetching && fetching.url !== request.url) {
+    fetching.controller.abort();
+    fetching = undefined;
+  }
+  fetching ??= startFetch(request.url);
+  const { controller } = fetching;
+  reads.set(request.id, controller);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, request.timeoutMs);
+  try {
+    reply({ id: request.id, value: await fetching.result });
+  } catch (error) {
+    if (timedOut)
+      throw new Error(`request to ${request.url} timed out after ${request.timeoutMs} ms`);
+    throw controller.signal.aborted ? cancelled() : error;
+  } finally {
+    clearTimeout(timer);
+    reads.delete(request.id);
+  }
+}
 
 async function read(request: Extract<WorkerRequest, { op: 'read' }>): Promise<void> {
   const cancel = new AbortController();
@@ -107,6 +173,8 @@ async function read(request: Extract<WorkerRequest, { op: 'read' }>): Promise<vo
 
 async function handle(request: WorkerRequest): Promise<void> {
   switch (request.op) {
+    case 'request':
+      return requestCatalogue(request);
     case 'take': {
       const { body } = request;
       const text = typeof body === 'string' ? body : decodeUtf8(new Uint8Array(body));

@@ -17,6 +17,13 @@ export type Request = Without<WorkerRequest, 'id'>;
 
 type Resolver = { unstable_resolveWorker(name: string): string };
 
+/**
+ * What the page's HTML leaves for the app: the reading worker it started before any script of the
+ * app ran (with the catalogue request under way in it), and whether that worker has failed.
+ */
+export type EarlyWorker = { worker: Worker; failed: boolean };
+type Page = { earlyReadingWorker?: EarlyWorker };
+
 let worker: Worker | null | undefined;
 let lastId = 0;
 const pending = new Map<number, Handlers>();
@@ -39,18 +46,34 @@ function dispatch(message: WorkerReply): void {
   }
 }
 
+/** The worker the page's HTML started, taken once; one that has failed is left alone. */
+function startedByPage(): Worker | undefined {
+  const page = globalThis as Page;
+  const early = page.earlyReadingWorker;
+  page.earlyReadingWorker = undefined;
+  if (!early) return undefined;
+  if (early.failed) {
+    log('The reading worker the page started has failed');
+    early.worker.terminate();
+    return undefined;
+  }
+  return early.worker;
+}
+
 /**
- * The page's one reading worker, started on first use; null where the browser cannot run it (or
- * it failed), and the page then reads on its own thread.
+ * The page's one reading worker: the one the page's HTML started, else one started on first use;
+ * null where the browser cannot run it (or it failed), and the page then reads on its own thread.
  */
 export function readingWorker(): Worker | null {
   if (worker !== undefined) return worker;
   if (typeof Worker !== 'function') return (worker = null);
+  const started = startedByPage();
   try {
     // The bundler makes the worker's script of its own and answers its address. (Its
     // `new Worker(new URL(…, import.meta.url))` form loses the address when it tree-shakes.)
-    const script = (require as unknown as Resolver).unstable_resolveWorker('./readerWorker');
-    worker = new Worker(script);
+    worker =
+      started ??
+      new Worker((require as unknown as Resolver).unstable_resolveWorker('./readerWorker'));
   } catch (error) {
     log(`The reading worker cannot start: ${String(error)}`);
     return (worker = null);

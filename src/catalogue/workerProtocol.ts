@@ -7,6 +7,11 @@ import type { Categories, FeaturedEntry } from './records';
 // replies carry back.
 
 export type WorkerRequest =
+  /**
+   * The catalogue request, made here so its body never reaches the page: a `Fetched` reply. The
+   * first one for the address of the request the page's HTML started takes that one over.
+   */
+  | { id: number; op: 'request'; url: string; timeoutMs: number }
   | { id: number; op: 'take'; body: ArrayBuffer | string }
   | { id: number; op: 'same'; a: number; b: number }
   /** `ask`: the position is asked for once the text is parsed (a `position?` reply). */
@@ -17,6 +22,9 @@ export type WorkerRequest =
   | { id: number; op: 'load' }
   | { id: number; op: 'save'; doc: number; savedAt: number }
   | { id: number; op: 'discard'; why: string };
+
+/** A request's status, and for a 200 answer the number of the document its body became. */
+export type Fetched = { status: number; doc?: number };
 
 /** The last part of a reading: what is not restaurants, and the order nearest first. */
 export type ReadDone = {

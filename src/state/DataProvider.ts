@@ -9,7 +9,8 @@ import { catalogueReader } from '@/catalogue/reader';
 import type { CatalogueDoc, CatalogueReader } from '@/catalogue/readerTypes';
 import { Categories, type FeaturedEntry, type Products } from '@/catalogue/records';
 import { RestaurantKeys } from '@/catalogue/restaurantKeys';
-import { ApiHelper } from '@/directory/ApiHelper';
+import { Config } from '@/config';
+import { ApiHelper, GET_TIMEOUT_MS } from '@/directory/ApiHelper';
 import type { Json } from '@/directory/json';
 import { log } from '@/log';
 import { type LocationService, locationService } from '@/platform/location';
@@ -19,10 +20,25 @@ import { Search } from './search';
 type Listener = () => void;
 
 /**
- * The catalogue request: the document's body (its UTF-8 bytes, or its text) for a 200 answer,
- * else false (or a failure); `cancel` ends it early.
+ * The catalogue request: the document's body (its UTF-8 bytes, or its text, or the document its
+ * reader already took it as) for a 200 answer, else false (or a failure); `cancel` ends it early.
  */
-export type Directory = (cancel?: AbortSignal) => Promise<Uint8Array | string | false>;
+export type Directory = (
+  cancel?: AbortSignal,
+) => Promise<Uint8Array | string | CatalogueDoc | false>;
+
+/**
+ * The directory server's catalogue request: made by the reader where it can (the body is then
+ * kept where it is read and never reaches this thread), else by this thread.
+ */
+function directoryOf(reader: CatalogueReader): Directory {
+  return (cancel) =>
+    reader.request?.(Config.api, GET_TIMEOUT_MS, cancel) ??
+    ApiHelper.getBytes('', GET_TIMEOUT_MS, cancel);
+}
+
+const isDoc = (body: Uint8Array | string | CatalogueDoc): body is CatalogueDoc =>
+  typeof body === 'object' && 'catalogueDoc' in body;
 
 /** The directory's answer, not read yet. */
 export type Answer = {
@@ -70,8 +86,8 @@ export class DataProvider {
     reader?: CatalogueReader;
   }) {
     this._location = deps?.location ?? locationService;
-    this._directory = deps?.directory ?? ((cancel) => ApiHelper.getBytes('', undefined, cancel));
     this._reader = deps?.reader ?? catalogueReader;
+    this._directory = deps?.directory ?? directoryOf(this._reader);
     this._positionTimeoutMs = deps?.positionTimeoutMs ?? POSITION_TIMEOUT_MS;
   }
 
@@ -142,7 +158,7 @@ export class DataProvider {
     const body = await this._directory(cancel);
     if (body === false) throw new Error('the catalogue request failed');
     const receivedAt = now();
-    return { doc: await this._reader.take(body), receivedAt };
+    return { doc: isDoc(body) ? body : await this._reader.take(body), receivedAt };
   }
 
   /**
