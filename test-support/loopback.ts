@@ -29,6 +29,11 @@ export async function startServer(handler: Handler) {
       handler(request, res);
     });
   });
+  // Node closes an idle kept-alive socket after 5 s, and Node's fetch gives a socket up a second
+  // before the hint; on a loaded machine a test's request can be sent on a socket the server is
+  // closing just then, and fail as if the network had. A file's tests share one server: keep its
+  // sockets for as long as the file runs (close() ends them).
+  server.keepAliveTimeout = 10 * 60_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {

@@ -124,8 +124,14 @@ describe('SplashScreen', () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
     renderApp(new DataProvider({ location: noLocation }));
     expect(routes()).toEqual(['Splash']);
-    await waitFor(() => expect(routes()).toEqual(expected), { timeout: 10_000 });
-    expect(screen.queryByText(PAGE_MISSING) !== null).toBe(missing);
+    // The note is drawn by its own bar, which may come a render after the pages.
+    await waitFor(
+      () => {
+        expect(routes()).toEqual(expected);
+        expect(screen.queryByText(PAGE_MISSING) !== null).toBe(missing);
+      },
+      { timeout: 10_000 },
+    );
   });
 });
 
