@@ -13,13 +13,17 @@ import { bigCatalogue } from './search.bench';
 //   and 100,000 restaurants, CPU 4× slower: from the address typed in to home on view, the
 //   longest task, the page's own busy time until home, and whether the second visit offered its
 //   own catalogue as newer; once with the reading worker, once without one (the page reads),
-//   turn about. Chromium slows only the page: a worker runs at the machine's speed.
+//   both with the service worker kept out (the saved copy alone), and once as a returning
+//   visitor meets it: the first visit installs the app's service worker, which is then stopped
+//   as an idle one is, and the second starts under it (page and scripts from its precache, with
+//   the compiled code it made on install); turn about. Chromium slows only the page: a worker runs at the machine's speed.
 // - A fling through "كل المطاعم" at 800 px a frame, full CPU: the share of frames showing no
 //   restaurant at all.
 // - Scrolling the same list at 100 px a frame, CPU 4× slower: the share of frames over 33 ms.
 // - Ten nearest pages stacked against one: DOM elements and JS heap.
-const VISIT_SIZES = [10_000, 100_000];
-const VISIT_RUNS = 5;
+// BENCH_VISIT_SIZES (e.g. 100000) and BENCH_VISIT_RUNS narrow the visits for a quick look.
+const VISIT_SIZES = (process.env.BENCH_VISIT_SIZES ?? '10000,100000').split(',').map(Number);
+const VISIT_RUNS = Number(process.env.BENCH_VISIT_RUNS ?? 5);
 const LIST_SIZE = 10_000;
 const CPU_SLOWDOWN = 4;
 const HERE = { latitude: 15.6, longitude: 32.53 };
@@ -100,6 +104,8 @@ async function slowDown(context: BrowserContext, page: Page, rate: number): Prom
 
 type Visit = {
   home: number;
+  /** Whether the app's service worker controlled the page when home came up. */
+  controlled: boolean;
   longestBeforeHome: number;
   longest: number;
   newer: boolean;
@@ -111,7 +117,16 @@ type Visit = {
 
 /** How the app reads the catalogue: in its worker, or on the page (no worker to start). */
 type Reading = 'worker' | 'page';
-const READINGS: Reading[] = ['worker', 'page'];
+/** One way of visiting twice: how the app reads, and whether its service worker may run. */
+type Row = { reading: Reading; serviceWorker: boolean };
+const ROWS: Row[] = [
+  { reading: 'worker', serviceWorker: false },
+  { reading: 'page', serviceWorker: false },
+  { reading: 'worker', serviceWorker: true },
+];
+const rowName = (row: Row) =>
+  `reading ${row.reading === 'worker' ? 'in the worker' : 'on the page'}` +
+  (row.serviceWorker ? ', with the service worker (a returning visitor)' : '');
 
 /** The page thread's busy time so far, in ms. */
 async function busyMs(cdp: CDPSession): Promise<number> {
@@ -124,7 +139,7 @@ async function visit(
   context: BrowserContext,
   reading: Reading,
   settleMs: number,
-  waitSaved = false,
+  opts: { waitSaved?: boolean; waitControlled?: boolean } = {},
 ): Promise<Visit> {
   const page = await context.newPage();
   const cdp = await slowDown(context, page, CPU_SLOWDOWN);
@@ -141,13 +156,23 @@ async function visit(
     polling: 100,
   });
   const busyBeforeHome = await busyMs(cdp);
+  const controlled = await page.evaluate<boolean>(
+    "'serviceWorker' in navigator && navigator.serviceWorker.controller !== null",
+  );
   // Whatever the visit does with the catalogue after home (a late answer, an offer) happens
   // within a few seconds of the answer's arrival.
   const end = Date.now() + 240_000;
   while (!answered && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 200));
   await new Promise((resolve) => setTimeout(resolve, settleMs));
   const newer = (await page.getByText(NEWER).count()) > 0;
-  if (waitSaved) await until(page, SAVED, 120_000);
+  if (opts.waitSaved) await until(page, SAVED, 120_000);
+  // The worker is registered after home and takes over once it has precached the export. A
+  // visitor comes back after the browser has stopped the idle worker, so it is stopped too.
+  if (opts.waitControlled) {
+    await until(page, 'navigator.serviceWorker.controller !== null', 120_000);
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+  }
   const probe = await page.evaluate<{
     home: number;
     longest: number;
@@ -155,41 +180,51 @@ async function visit(
     worker: number;
   }>('window.__visit');
   await page.close();
-  return { ...probe, newer, busyBeforeHome };
+  return { ...probe, newer, busyBeforeHome, controlled };
 }
 
 const ms = (t: number) => `${Math.round(t)} ms`;
+/** The machine's load average over 1, 5 and 15 minutes: the machine is shared. */
+const load = () =>
+  os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ');
 const pct = (share: number) => `${(share * 100).toFixed(1)} %`;
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 type Pair = { first: Visit; second: Visit };
 
 /** A first and a second visit in a browser profile of their own. */
-async function pairOfVisits(browser: Browser, size: number, reading: Reading): Promise<Pair> {
+async function pairOfVisits(browser: Browser, size: number, row: Row): Promise<Pair> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'ar',
     geolocation: HERE,
     permissions: ['geolocation'],
-    // The app's own saved copy is what is measured, not the offline web app's caches.
-    serviceWorkers: 'block',
+    // Kept out, the app's own saved copy is measured alone, not the offline web app's caches.
+    serviceWorkers: row.serviceWorker ? 'allow' : 'block',
   });
   try {
     const settle = size >= 100_000 ? 8000 : 3000;
     // The first visit saves its catalogue once home is up.
-    const first = await visit(context, reading, settle, true);
-    const second = await visit(context, reading, settle);
+    const first = await visit(context, row.reading, settle, {
+      waitSaved: true,
+      waitControlled: row.serviceWorker,
+    });
+    const second = await visit(context, row.reading, settle);
     return { first, second };
   } finally {
     await context.close();
   }
 }
 
-function report(size: number, reading: Reading, pairs: Pair[]): string {
+function report(row: Row, pairs: Pair[]): string {
+  const { reading } = row;
   const first = pairs.map((p) => p.first);
   const second = pairs.map((p) => p.second);
   const ratios = pairs.map((p) => p.second.home / p.first.home);
-  const med = (list: Visit[], key: Exclude<keyof Visit, 'newer'>) =>
+  const med = (list: Visit[], key: Exclude<keyof Visit, 'newer' | 'controlled'>) =>
     median(list.map((v) => v[key]));
   const line = (list: Visit[]) =>
     `home at ${ms(med(list, 'home'))} (runs ${list.map((v) => ms(v.home)).join(', ')}), ` +
@@ -200,30 +235,38 @@ function report(size: number, reading: Reading, pairs: Pair[]): string {
         `machine's speed (4× slower, home would come up to ${ms(3 * med(list, 'worker'))} later)`
       : '');
   const longest = Math.max(...[...first, ...second].map((v) => v.longest));
+  const under = row.serviceWorker
+    ? `    the second visit started under the service worker in ` +
+      `${second.filter((v) => v.controlled).length} of ${pairs.length}\n`
+    : '';
   return (
-    `  reading ${reading === 'worker' ? 'in the worker' : 'on the page'}:\n` +
+    `  ${rowName(row)}:\n` +
     `    first visit:  ${line(first)}\n` +
     `    second visit: ${line(second)}, offered as newer in ` +
     `${second.filter((v) => v.newer).length} of ${pairs.length}\n` +
+    under +
     `    second / first: ${(med(second, 'home') / med(first, 'home')).toFixed(2)} (median of ` +
-    `the runs' ratios ${median(ratios).toFixed(2)}; target ≤ 1: ` +
-    `${verdict(median(ratios) <= 1)}); longest task of all ${ms(longest)} (target ≤ 200 ms: ` +
-    `${verdict(longest <= 200)})`
+    `the runs' ratios ${median(ratios).toFixed(2)}, runs ` +
+    `${ratios.map((r) => r.toFixed(2)).join(', ')}; target ≤ 1: ` +
+    `${verdict(median(ratios) <= 1)}, in every run: ${verdict(Math.max(...ratios) <= 1)}); ` +
+    `longest task of all ${ms(longest)} (target ≤ 200 ms: ${verdict(longest <= 200)})`
   );
 }
 
 async function visits(browser: Browser, size: number) {
-  const pairs: Record<Reading, Pair[]> = { worker: [], page: [] };
-  // Turn about, so the machine's load falls on both alike.
+  const pairs: Pair[][] = ROWS.map(() => []);
+  const loadBefore = load();
+  // Turn about, so the machine's load falls on every row alike.
   for (let run = 0; run < VISIT_RUNS; run++) {
-    for (const reading of READINGS) pairs[reading].push(await pairOfVisits(browser, size, reading));
+    for (const [i, row] of ROWS.entries()) pairs[i].push(await pairOfVisits(browser, size, row));
   }
-  const worker = median(pairs.worker.map((p) => p.second.home));
-  const page = median(pairs.page.map((p) => p.second.home));
+  const secondHome = (i: number) => median(pairs[i].map((p) => p.second.home));
   console.log(
-    `${size} restaurants, CPU ${CPU_SLOWDOWN}× slower, ${VISIT_RUNS} runs each, medians:\n` +
-      READINGS.map((reading) => report(size, reading, pairs[reading])).join('\n') +
-      `\n  second visit in the worker / on the page: ${(worker / page).toFixed(2)}`,
+    `${size} restaurants, CPU ${CPU_SLOWDOWN}× slower, ${VISIT_RUNS} runs each (load ` +
+      `average ${loadBefore} before, ${load()} after), medians:\n` +
+      ROWS.map((row, i) => report(row, pairs[i])).join('\n') +
+      `\n  second visit in the worker / on the page: ${(secondHome(0) / secondHome(1)).toFixed(2)}` +
+      `; with the service worker / without: ${(secondHome(2) / secondHome(0)).toFixed(2)}`,
   );
 }
 

@@ -82,9 +82,9 @@ const EARLY_REQUEST = 'data-catalogue-request';
  * The page's first script: the reading worker started with the catalogue request under way in it,
  * so the answer's body never reaches the page's thread (a body of megabytes arriving there is one
  * long task); the app takes the worker and its request over. The request is the first thing the
- * worker does, from a few lines of its own, while its script still downloads: it starts as early as
- * a preload would. Where no worker can start, a preload of the catalogue, whose answer the app's own
- * request takes.
+ * worker does, from a few lines of its own, before its script downloads: it waits only for the
+ * worker's thread to start. Where no worker can start, a preload of the catalogue, whose answer the
+ * app's own request takes.
  */
 function earlyRequest(api: string, worker: string): string {
   const start =
