@@ -31,7 +31,7 @@ const NEWER = 'تتوفر بيانات أحدث';
 
 // Runs in the page before its own scripts: long tasks from the start, and "home" as the frame
 // after the home screen's search button first shows.
-const PROBE = `
+export const PROBE = `
   window.__visit = { home: 0, longest: 0, longestBeforeHome: 0 };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
@@ -74,7 +74,7 @@ const PROBE = `
 
 // Page scripts are passed as text: the TypeScript loader would wrap functions in helpers that
 // do not exist in the page.
-const SAVED = `new Promise((resolve) => {
+export const SAVED = `new Promise((resolve) => {
   const open = indexedDB.open('dalil');
   open.onupgradeneeded = () => open.transaction.abort();
   open.onerror = () => resolve(false);
