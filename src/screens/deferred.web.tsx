@@ -14,7 +14,7 @@ import { colors } from '@/theme';
 // Screens the first screen does not need, each in a script of its own that is fetched when it
 // is first shown, or earlier by preloadDeferredScreens once the home screen is up (with the
 // fonts the home screen does not use). The menu viewer's script carries the zoom library with
-// its gesture and animation libraries.
+// its gesture and animation libraries: it is fetched early too, and run when first shown.
 
 export const SCREEN_FAILED = 'تعذر تحميل الصفحة';
 
@@ -107,11 +107,17 @@ export const AddPage = add.Screen as typeof AddPageType;
 export const MenuPicturePage = menu.Screen as typeof MenuPicturePageType;
 export const NearestPage = nearest.Screen as typeof NearestPageType;
 
+// The bundler's own call: loads a script without running its modules.
+declare function __prefetchImport(path: string): void;
+
 export function preloadDeferredScreens(): void {
   loadLaterFonts();
   add.preload();
-  menu.preload();
   nearest.preload();
+  // The menu viewer's script is fetched and compiled now, but its modules run only when it is
+  // first shown: the zoom library with its gesture and animation libraries would hold the page
+  // for a third of a second on a slow phone, a tap on home kept waiting meanwhile.
+  __prefetchImport('@/screens/MenuPicturePage');
 }
 
 const styles = StyleSheet.create({
