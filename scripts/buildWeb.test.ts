@@ -22,6 +22,7 @@ describe('finishing the exported page', () => {
   fs.writeFileSync(path.join(js, 'index-1.js'), 'first();\n');
   fs.writeFileSync(path.join(js, 'index-1.js.map'), JSON.stringify({ mappings: 'AAAA' }));
   fs.writeFileSync(path.join(js, 'Later-2.js'), 'later();\n');
+  fs.writeFileSync(path.join(js, 'MenuPicturePage-3c.js'), 'viewer();\n');
 
   it('starts the catalogue request from the page and hints the page scripts, once', () => {
     finishPage(dir, api);
@@ -44,8 +45,12 @@ describe('finishing the exported page', () => {
     assert.deepEqual(JSON.parse(fs.readFileSync(path.join(js, 'index-1.js.map'), 'utf8')), {
       mappings: ';AAAA',
     });
-    // A script the page does not load itself is left alone.
+    // A later script is left alone, but for the menu viewer's, whose modules all run at once.
     assert.equal(fs.readFileSync(path.join(js, 'Later-2.js'), 'utf8'), 'later();\n');
+    assert.equal(
+      fs.readFileSync(path.join(js, 'MenuPicturePage-3c.js'), 'utf8'),
+      `${COMPILE_HINT}\nviewer();\n`,
+    );
   });
 
   it('starts the request in the reading worker where the export has one, once', () => {

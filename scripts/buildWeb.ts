@@ -73,6 +73,21 @@ export function readerWorkerScript(outDir: string): string | undefined {
   return file && `/${WORKERS.split(path.sep).join('/')}/${file}`;
 }
 
+// The menu viewer's script is loaded after home and its modules all run at its first showing:
+// compiled on the loading thread beforehand, they do not hold the tap that opens it.
+const WHOLE_RUN = /^MenuPicturePage-[0-9a-f]+\.js$/;
+
+/** Later scripts whose modules all run at once when first needed, as paths inside the export. */
+export function wholeRunScripts(outDir: string): string[] {
+  const dir = path.join(outDir, WORKERS);
+  if (!fs.existsSync(dir)) return [];
+  const base = `/${WORKERS.split(path.sep).join('/')}/`;
+  return fs
+    .readdirSync(dir)
+    .filter((f) => WHOLE_RUN.test(f))
+    .map((f) => base + f);
+}
+
 /** A value written into an inline script: a JS literal that cannot close the script. */
 const literal = (value: string) => JSON.stringify(value).replace(/</g, '\\u003c');
 
@@ -113,7 +128,8 @@ function earlyRequest(api: string, worker: string): string {
 /**
  * Finishes the exported page: the catalogue request started from the page (in the reading worker,
  * else by a preload; either way the app's own request takes its answer, so there is still one
- * request per run), the page's scripts fetched first, and the compile hint on them (their source
+ * request per run), the page's scripts fetched first, and the compile hint on them and on the menu
+ * viewer's script (their source
  * maps moved down by the line).
  */
 export function finishPage(outDir: string, api: string): void {
@@ -134,7 +150,7 @@ export function finishPage(outDir: string, api: string): void {
   );
   fs.writeFileSync(page, html);
 
-  for (const src of pageScripts(html)) {
+  for (const src of [...pageScripts(html), ...wholeRunScripts(outDir)]) {
     const file = path.join(outDir, src.replace(/^\//, ''));
     const code = fs.readFileSync(file, 'utf8');
     if (code.startsWith(COMPILE_HINT)) continue;

@@ -86,8 +86,17 @@ const add = deferred(
     </ScreenFrame>
   ),
 );
+/** Resolves once the browser has painted the frame after this one. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 const menu = deferred(
-  () => import('@/screens/MenuPicturePage').then((m) => m.MenuPicturePage),
+  // Its modules first run here (see preloadDeferredScreens): the tap paints the screen's blank
+  // page first, so it answers at once, and the modules run in a task of their own after it.
+  () =>
+    afterPaint()
+      .then(() => import('@/screens/MenuPicturePage'))
+      .then((m) => m.MenuPicturePage),
   (note) => (
     <View role="main" style={styles.blank}>
       {note}
