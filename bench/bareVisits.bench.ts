@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 
-import { chromiumPath } from '../e2e/chromium';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { appUrl, serveApp, startDirectory } from '../e2e/harness';
 import { PROBE, SAVED } from './largeCatalogue.bench';
 import { median } from './median';
@@ -81,12 +81,7 @@ async function launch(): Promise<{ cdp: Pipe; child: ChildProcess; profile: stri
       '--no-sandbox',
       '--remote-debugging-pipe',
       `--user-data-dir=${profile}`,
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...CHROMIUM_ARGS,
       'about:blank',
     ],
     { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
