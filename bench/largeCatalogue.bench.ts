@@ -73,7 +73,8 @@ export const PROBE = `
 `;
 
 // Page scripts are passed as text: the TypeScript loader would wrap functions in helpers that
-// do not exist in the page.
+// do not exist in the page. Whether the copy is saved asks for its key only: reading the value
+// would bring megabytes onto the page's thread, a long task of the bench's own in the visit.
 export const SAVED = `new Promise((resolve) => {
   const open = indexedDB.open('dalil');
   open.onupgradeneeded = () => open.transaction.abort();
@@ -81,8 +82,8 @@ export const SAVED = `new Promise((resolve) => {
   open.onsuccess = () => {
     const db = open.result;
     if (!db.objectStoreNames.contains('saved')) return resolve(false);
-    const get = db.transaction('saved').objectStore('saved').get('catalogue');
-    get.onsuccess = () => resolve(typeof get.result === 'string');
+    const get = db.transaction('saved').objectStore('saved').getKey('catalogue');
+    get.onsuccess = () => resolve(get.result === 'catalogue');
     get.onerror = () => resolve(false);
   };
 })`;
