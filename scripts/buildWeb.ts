@@ -64,13 +64,20 @@ function escapeAttribute(value: string): string {
 
 const WORKERS = path.join('_expo', 'static', 'js', 'web');
 
+/** The export's scripts whose names match, as the page addresses them. */
+function scriptsNamed(outDir: string, name: RegExp): string[] {
+  const dir = path.join(outDir, WORKERS);
+  if (!fs.existsSync(dir)) return [];
+  const base = `/${WORKERS.split(path.sep).join('/')}/`;
+  return fs
+    .readdirSync(dir)
+    .filter((f) => name.test(f))
+    .map((f) => base + f);
+}
+
 /** The reading worker's script in the export, as the page addresses it, if there is one. */
 export function readerWorkerScript(outDir: string): string | undefined {
-  const dir = path.join(outDir, WORKERS);
-  const file = fs.existsSync(dir)
-    ? fs.readdirSync(dir).find((f) => /^readerWorker-[0-9a-f]+\.js$/.test(f))
-    : undefined;
-  return file && `/${WORKERS.split(path.sep).join('/')}/${file}`;
+  return scriptsNamed(outDir, /^readerWorker-[0-9a-f]+\.js$/)[0];
 }
 
 // The menu viewer's script is loaded after home and its modules all run at its first showing:
@@ -79,13 +86,7 @@ const WHOLE_RUN = /^MenuPicturePage-[0-9a-f]+\.js$/;
 
 /** Later scripts whose modules all run at once when first needed, as paths inside the export. */
 export function wholeRunScripts(outDir: string): string[] {
-  const dir = path.join(outDir, WORKERS);
-  if (!fs.existsSync(dir)) return [];
-  const base = `/${WORKERS.split(path.sep).join('/')}/`;
-  return fs
-    .readdirSync(dir)
-    .filter((f) => WHOLE_RUN.test(f))
-    .map((f) => base + f);
+  return scriptsNamed(outDir, WHOLE_RUN);
 }
 
 /** A value written into an inline script: a JS literal that cannot close the script. */
@@ -129,8 +130,7 @@ function earlyRequest(api: string, worker: string): string {
  * Finishes the exported page: the catalogue request started from the page (in the reading worker,
  * else by a preload; either way the app's own request takes its answer, so there is still one
  * request per run), the page's scripts fetched first, and the compile hint on them and on the menu
- * viewer's script (their source
- * maps moved down by the line).
+ * viewer's script (their source maps moved down by the line).
  */
 export function finishPage(outDir: string, api: string): void {
   const page = path.join(outDir, 'index.html');

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { afterPaintIdle } from '@/platform/idle';
+import { afterPaint, afterPaintIdle } from '@/platform/idle';
 import type { Later } from '@/platform/shownLater';
 
 /**
@@ -13,18 +13,8 @@ export function useShownLater(when: Later = 'painted'): boolean {
   useEffect(() => {
     let gone = false;
     const show = () => !gone && setLater(true);
-    if (when === 'idle') {
-      void afterPaintIdle().then(show);
-      return () => void (gone = true);
-    }
-    // A timer set in a frame's callback runs once that frame is on screen.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(show, 0)));
-    return () => {
-      gone = true;
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    void (when === 'idle' ? afterPaintIdle() : afterPaint()).then(show);
+    return () => void (gone = true);
   }, [when]);
   return later;
 }

@@ -6,6 +6,7 @@ import { LoadBoundary } from '@/components/LoadBoundary';
 import { ProgressRing } from '@/components/ProgressRing';
 import { ScreenFrame } from '@/components/ScreenFrame';
 import { loadLaterFonts } from '@/platform/fonts';
+import { afterPaint } from '@/platform/idle';
 import type { AddPage as AddPageType } from '@/screens/AddPage/AddPage';
 import type { MenuPicturePage as MenuPicturePageType } from '@/screens/MenuPicturePage';
 import type { NearestPage as NearestPageType } from '@/screens/NearestPage';
@@ -86,10 +87,6 @@ const add = deferred(
     </ScreenFrame>
   ),
 );
-/** Resolves once the browser has painted the frame after this one. */
-const afterPaint = () =>
-  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-
 const menu = deferred(
   // Its modules first run here (see preloadDeferredScreens): the tap paints the screen's blank
   // page first, so it answers at once, and the modules run in a task of their own after it.
