@@ -146,10 +146,9 @@ export class Products {
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
 
 /**
- * A restored record. Made by `new`, a record holds its fields in itself (made by
- * `Object.create`, most of them in a second block of its own), so taking in many thousands costs
- * less time and memory. It is a `Products` by its prototype; the fields go in the constructor's
- * order, so both kinds of record share one layout of fields.
+ * A restored record: a `Products` by its prototype. One made by `new` holds its fields within
+ * itself, where one made by `Object.create` keeps most of them in a second block, so taking in
+ * many thousands costs less time and memory. The fields go in the constructor's order.
  */
 const Restored = function (this: Writable<ProductFields>, fields: ProductFields) {
   this.id = fields.id;
