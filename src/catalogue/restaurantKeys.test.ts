@@ -21,6 +21,14 @@ describe('RestaurantKeys', () => {
     for (const product of products) expect(keys.find(keys.keyOf(product)!)).toBe(product);
   });
 
+  it('takes ids that name what every object has as ids like any other', () => {
+    const products = ['__proto__', 'constructor', '__proto__'].map(restaurant);
+    const keys = RestaurantKeys.of(products);
+    expect(products.map((p) => keys.keyOf(p))).toEqual(['__proto__', 'constructor', '__proto__~3']);
+    for (const product of products) expect(keys.find(keys.keyOf(product)!)).toBe(product);
+    expect(keys.find('toString')).toBeUndefined();
+  });
+
   it('knows nothing of another catalogue', () => {
     const keys = RestaurantKeys.of([restaurant('1')]);
     expect(keys.keyOf(restaurant('1'))).toBeUndefined();

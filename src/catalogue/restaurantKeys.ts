@@ -10,13 +10,19 @@ const KEYS_PER_STEP = 5000;
  * the others (no id, an empty id, a repeated id) get a key made from their place in the catalogue
  * that no id of the catalogue takes, so every restaurant can be named apart.
  */
+/**
+ * Restaurants by key, in an object without a prototype rather than a Map: an object takes in
+ * ids that are numbers in text as a list does, several times faster than a Map at 100,000.
+ */
+type ByKey = Record<string, Products | undefined>;
+
 export class RestaurantKeys {
-  private readonly _byKey: Map<string, Products>;
+  private readonly _byKey: ByKey;
   // Only the restaurants not named by their id: few, where there are any.
   private readonly _madeUp: Map<Products, string>;
 
   /** Made by `KeysBuilder`. */
-  constructor(byKey: Map<string, Products>, madeUp: Map<Products, string>) {
+  constructor(byKey: ByKey, madeUp: Map<Products, string>) {
     this._byKey = byKey;
     this._madeUp = madeUp;
   }
@@ -37,13 +43,13 @@ export class RestaurantKeys {
 
   /** The restaurant a key names, or nothing. */
   find(key: string): Products | undefined {
-    return this._byKey.get(key);
+    return this._byKey[key];
   }
 
   /** The restaurant's key; undefined for a record of another catalogue. */
   keyOf(product: Products): string | undefined {
     const { id } = product;
-    if (id !== undefined && this._byKey.get(id) === product) return id;
+    if (id !== undefined && this._byKey[id] === product) return id;
     return this._madeUp.get(product);
   }
 }
@@ -54,7 +60,7 @@ export class RestaurantKeys {
  * wait for the end: they must miss every id of the catalogue, the last ones too.
  */
 export class KeysBuilder {
-  private readonly _byKey = new Map<string, Products>();
+  private readonly _byKey = Object.create(null) as ByKey;
   // The restaurants not named by their id, with their place in the catalogue.
   private readonly _unnamed: { product: Products; place: number }[] = [];
   private _count = 0;
@@ -65,9 +71,9 @@ export class KeysBuilder {
     for (let i = start; i < end; i++) {
       const product = products[i];
       const { id } = product;
-      if (id === undefined || id === '' || byKey.has(id)) {
+      if (id === undefined || id === '' || byKey[id] !== undefined) {
         this._unnamed.push({ product, place: this._count + i - start });
-      } else byKey.set(id, product);
+      } else byKey[id] = product;
     }
     this._count += end - start;
   }
@@ -78,8 +84,8 @@ export class KeysBuilder {
     const madeUp = new Map<Products, string>();
     for (const { product, place } of this._unnamed) {
       let key = `${product.id ?? ''}~${place + 1}`;
-      while (byKey.has(key)) key += '~';
-      byKey.set(key, product);
+      while (byKey[key] !== undefined) key += '~';
+      byKey[key] = product;
       madeUp.set(product, key);
     }
     return new RestaurantKeys(byKey, madeUp);
