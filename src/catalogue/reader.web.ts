@@ -59,6 +59,9 @@ async function readInWorker(
   cancel?.addEventListener('abort', stop);
   try {
     const done = await request.reply;
+    // The last reply's task has taken in the index; what is made of it, and what shows it,
+    // comes in a task of its own.
+    await new Promise((resolve) => setTimeout(resolve, 0));
     if (cancel?.aborted) throw cancelled();
     const categories = done.categories.map(
       (c) => Object.setPrototypeOf(c, Categories.prototype) as Categories,
