@@ -43,8 +43,11 @@ async function readInWorker(
       ask: asking,
     },
     {
-      // Each message is a task of its own.
-      records: (columns) => restoreColumns(columns, products),
+      // Each message is a task of its own; those still on their way once the read is given up
+      // are dropped unread.
+      records: (columns) => {
+        if (!cancel?.aborted) restoreColumns(columns, products);
+      },
       askPosition: () =>
         tell({ op: 'position', read: request.id, position: asking ? position() : position }),
     },
