@@ -11,8 +11,7 @@ import { median } from './median';
 import { bigCatalogue } from './search.bench';
 
 // The first and second visit of a large catalogue as a phone meets them, without the test
-// driver's inspector: CPU 4× slower, 10,000 and 100,000 restaurants, the reading worker, no
-// service worker (the saved copy alone, as the large-catalogue bench's first row).
+// driver's inspector: CPU 4× slower, 10,000 and 100,000 restaurants, the reading worker.
 //
 // Playwright turns on the page's Runtime domain, and while it is on V8 takes a full stack, with
 // source positions, for every error made. The start-up makes and catches several inside the
@@ -21,6 +20,9 @@ import { bigCatalogue } from './search.bench';
 // whole bundle again: about 200 ms at 4× on every visit, in the longest task. Here Chromium is
 // driven over a bare DevTools pipe that never turns Runtime on; the page's own probe (the same as
 // the large-catalogue bench's) does the timing, and is read with plain evaluations.
+// Two rows: the saved copy alone (no service worker), and a returning visitor (the first visit
+// installs the app's service worker, which is stopped as an idle one is; the second starts under
+// it, with the page, the scripts and their compiled code from its precache).
 // BENCH_VISIT_SIZES and BENCH_VISIT_RUNS narrow it, as for the large-catalogue bench.
 const VISIT_SIZES = (process.env.BENCH_VISIT_SIZES ?? '10000,100000').split(',').map(Number);
 const VISIT_RUNS = Number(process.env.BENCH_VISIT_RUNS ?? 5);
@@ -105,7 +107,7 @@ async function visit(
   cdp: Pipe,
   browserContextId: string,
   settleMs: number,
-  waitSaved: boolean,
+  opts: { serviceWorker: boolean; waitSaved?: boolean },
 ): Promise<Visit> {
   const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
     url: 'about:blank',
@@ -144,7 +146,7 @@ async function visit(
     await send('Emulation.setLocaleOverride', { locale: 'ar' });
     await send('Performance.enable');
     await send('Page.enable');
-    for (const source of [NO_SERVICE_WORKER, PROBE])
+    for (const source of opts.serviceWorker ? [PROBE] : [NO_SERVICE_WORKER, PROBE])
       await send('Page.addScriptToEvaluateOnNewDocument', { source });
     await send('Page.navigate', { url: appUrl() });
     await until('window.__visit !== undefined && window.__visit.home > 0', 240_000, 100);
@@ -157,7 +159,14 @@ async function visit(
     const newer = await value<boolean>(
       `document.body.innerText.includes(${JSON.stringify(NEWER)})`,
     );
-    if (waitSaved) await until(SAVED, 120_000, 200);
+    if (opts.waitSaved) await until(SAVED, 120_000, 200);
+    // The worker is registered after home and takes over once it has precached the export. A
+    // visitor comes back after the browser has stopped the idle worker, so it is stopped too.
+    if (opts.waitSaved && opts.serviceWorker) {
+      await until('navigator.serviceWorker.controller !== null', 120_000, 200);
+      await send('ServiceWorker.enable');
+      await send('ServiceWorker.stopAllWorkers');
+    }
     const probe = await value<{ home: number; longest: number; longestBeforeHome: number }>(
       'window.__visit',
     );
@@ -175,26 +184,39 @@ const load = () =>
     .join(' / ');
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
+type Pair = { first: Visit; second: Visit };
+/** Whether the app's service worker may run: the saved copy alone, or a returning visitor. */
+const ROWS = [
+  { serviceWorker: false, name: 'the saved copy alone (no service worker)' },
+  { serviceWorker: true, name: 'a returning visitor (under the service worker)' },
+];
+
 async function visits(cdp: Pipe, size: number) {
-  const pairs: { first: Visit; second: Visit }[] = [];
+  const pairs: Pair[][] = ROWS.map(() => []);
   const loadBefore = load();
   const settle = size >= 100_000 ? 8000 : 3000;
+  // Rows turn about within each run, so a burst of load falls on both.
   for (let run = 0; run < VISIT_RUNS; run++) {
-    // A profile of its own for each pair, off the record as Playwright's are.
-    const { browserContextId } = await cdp.send<{ browserContextId: string }>(
-      'Target.createBrowserContext',
-    );
-    try {
-      await cdp.send('Browser.grantPermissions', {
-        permissions: ['geolocation'],
-        origin: new URL(appUrl()).origin,
-        browserContextId,
-      });
-      const first = await visit(cdp, browserContextId, settle, true);
-      const second = await visit(cdp, browserContextId, settle, false);
-      pairs.push({ first, second });
-    } finally {
-      await cdp.send('Target.disposeBrowserContext', { browserContextId });
+    for (const [row, { serviceWorker }] of ROWS.entries()) {
+      // A profile of its own for each pair, off the record as Playwright's are.
+      const { browserContextId } = await cdp.send<{ browserContextId: string }>(
+        'Target.createBrowserContext',
+      );
+      try {
+        await cdp.send('Browser.grantPermissions', {
+          permissions: ['geolocation'],
+          origin: new URL(appUrl()).origin,
+          browserContextId,
+        });
+        const first = await visit(cdp, browserContextId, settle, {
+          serviceWorker,
+          waitSaved: true,
+        });
+        const second = await visit(cdp, browserContextId, settle, { serviceWorker });
+        pairs[row].push({ first, second });
+      } finally {
+        await cdp.send('Target.disposeBrowserContext', { browserContextId });
+      }
     }
   }
   const line = (list: Visit[]) =>
@@ -203,23 +225,30 @@ async function visits(cdp: Pipe, size: number) {
     `${ms(median(list.map((v) => v.longestBeforeHome)))} before home (runs ` +
     `${list.map((v) => ms(v.longestBeforeHome)).join(', ')}) and ` +
     `${ms(median(list.map((v) => v.longest)))} in all`;
-  const first = pairs.map((p) => p.first);
-  const second = pairs.map((p) => p.second);
-  const ratios = pairs.map((p) => p.second.home / p.first.home);
-  const longestBeforeHome = Math.max(...[...first, ...second].map((v) => v.longestBeforeHome));
-  const longest = Math.max(...[...first, ...second].map((v) => v.longest));
   console.log(
     `${size} restaurants, CPU ${CPU_SLOWDOWN}× slower, no inspector, reading in the worker, ` +
-      `${VISIT_RUNS} runs (load average ${loadBefore} before, ${load()} after), medians:\n` +
-      `  first visit:  ${line(first)}\n` +
-      `  second visit: ${line(second)}, offered as newer in ` +
-      `${second.filter((v) => v.newer).length} of ${pairs.length}\n` +
-      `  second / first: median of the runs' ratios ${median(ratios).toFixed(2)} (runs ` +
-      `${ratios.map((r) => r.toFixed(2)).join(', ')}; target ≤ 1: ${verdict(median(ratios) <= 1)})\n` +
-      `  longest task before home in any run ${ms(longestBeforeHome)}, of all ${ms(longest)} ` +
-      `(target ≤ 200 ms: ${verdict(longestBeforeHome <= 200)} before home, ` +
-      `${verdict(longest <= 200)} in all)`,
+      `${VISIT_RUNS} runs (load average ${loadBefore} before, ${load()} after), medians:`,
   );
+  for (const [row, { name }] of ROWS.entries()) {
+    const first = pairs[row].map((p) => p.first);
+    const second = pairs[row].map((p) => p.second);
+    const ratios = pairs[row].map((p) => p.second.home / p.first.home);
+    const longestBeforeHome = Math.max(...[...first, ...second].map((v) => v.longestBeforeHome));
+    const longest = Math.max(...[...first, ...second].map((v) => v.longest));
+    console.log(
+      `  ${name}:
+` +
+        `    first visit:  ${line(first)}\n` +
+        `    second visit: ${line(second)}, offered as newer in ` +
+        `${second.filter((v) => v.newer).length} of ${ratios.length}\n` +
+        `    second / first: median of the runs' ratios ${median(ratios).toFixed(2)} (runs ` +
+        `${ratios.map((r) => r.toFixed(2)).join(', ')}; target ≤ 1: ${verdict(median(ratios) <= 1)}` +
+        `, every run ≤ 1: ${ratios.every((r) => r <= 1) ? 'yes' : 'no'})\n` +
+        `    longest task before home in any run ${ms(longestBeforeHome)}, of all ${ms(longest)} ` +
+        `(target ≤ 200 ms: ${verdict(longestBeforeHome <= 200)} before home, ` +
+        `${verdict(longest <= 200)} in all)`,
+    );
+  }
 }
 
 export default async function bareVisitsBench() {

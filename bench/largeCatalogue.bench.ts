@@ -96,7 +96,7 @@ async function until(page: Page, expression: string, timeout: number) {
   }
 }
 
-/** CPU slowed for the page and for any worker it starts, as a slow phone is slow for both. */
+/** CPU slowed for the page. Chromium refuses to slow a worker (pages only), so its work is timed. */
 async function slowDown(context: BrowserContext, page: Page, rate: number): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -232,8 +232,8 @@ function report(row: Row, pairs: Pair[]): string {
     `page busy until home ${ms(med(list, 'busyBeforeHome'))}, longest task ` +
     `${ms(med(list, 'longestBeforeHome'))} before home and ${ms(med(list, 'longest'))} in all` +
     (reading === 'worker'
-      ? `; the worker's decode and reading until home took ${ms(med(list, 'worker'))} at the ` +
-        `machine's speed (4× slower, home would come up to ${ms(3 * med(list, 'worker'))} later)`
+      ? `; the worker's reading (parse, records, index) until home took ` +
+        `${ms(med(list, 'worker'))} at the machine's speed (4× slower, home would come up to ${ms(3 * med(list, 'worker'))} later)`
       : '');
   const longest = Math.max(...[...first, ...second].map((v) => v.longest));
   const under = row.serviceWorker

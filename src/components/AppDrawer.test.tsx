@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { Drawer } from 'react-native-drawer-layout';
 
@@ -70,7 +70,10 @@ describe('the drawer', () => {
 
   it('computes every restaurant, silently, before showing the list', async () => {
     await onCategoryList();
-    store.searchController.text = 'حلويات';
+    // The top bar listens to the text: its re-render belongs to this step.
+    act(() => {
+      store.searchController.text = 'حلويات';
+    });
     const calls = recordListCalls(store);
 
     fireEvent.press(await openDrawer('كل المطاعم'));
