@@ -1,11 +1,11 @@
 import { log } from '@/log';
 
-import { runInSlices } from './chunks';
+import { cancelled } from './chunks';
 import type { Catalogue, PositionSource } from './document';
 import { ListIndex } from './listIndex';
 import { restoreColumns } from './recordColumns';
 import { Categories, type Products } from './records';
-import { RestaurantKeys } from './restaurantKeys';
+import { KeysBuilder } from './restaurantKeys';
 import type { CatalogueDoc, CatalogueReader } from './readerTypes';
 import { textReader } from './textReader';
 import { ask, type ReadDone, readingWorker, tell } from './workerClient.web';
@@ -34,6 +34,7 @@ async function readInWorker(
   cancel?: AbortSignal,
 ): Promise<Catalogue> {
   const products: Products[] = [];
+  const keys = new KeysBuilder();
   const asking = typeof position === 'function';
   const request = ask<ReadDone>(
     {
@@ -43,10 +44,14 @@ async function readInWorker(
       ask: asking,
     },
     {
-      // Each message is a task of its own; those still on their way once the read is given up
-      // are dropped unread.
+      // Each message is a task of its own; the keys are made as the records come, so the last
+      // one leaves little to do. Those still on their way once the read is given up are dropped
+      // unread.
       records: (columns) => {
-        if (!cancel?.aborted) restoreColumns(columns, products);
+        if (cancel?.aborted) return;
+        const from = products.length;
+        restoreColumns(columns, products);
+        keys.add(products, from);
       },
       askPosition: () =>
         tell({ op: 'position', read: request.id, position: asking ? position() : position }),
@@ -56,16 +61,16 @@ async function readInWorker(
   cancel?.addEventListener('abort', stop);
   try {
     const done = await request.reply;
+    if (cancel?.aborted) throw cancelled();
     const categories = done.categories.map(
       (c) => Object.setPrototypeOf(c, Categories.prototype) as Categories,
     );
     const ordered = done.order ? Array.from(done.order, (i) => products[i]) : products;
-    const keys = await runInSlices(RestaurantKeys.building(products), undefined, undefined, cancel);
     return {
       categories,
       products,
       index: new ListIndex(ordered, done.index),
-      keys,
+      keys: keys.done(),
       homeAds: done.homeAds,
       lost: done.lost,
     };

@@ -132,26 +132,9 @@ export class Products {
     return Object.assign(Object.create(Products.prototype) as Products, this, { distance });
   }
 
-  /**
-   * A record made again from what another thread read and checked: nothing is checked again.
-   * The fields are set in the constructor's order, so both kinds of record share one shape.
-   */
+  /** A record made again from what another thread read and checked: nothing is checked again. */
   static restore(fields: ProductFields): Products {
-    const product = Object.create(Products.prototype) as {
-      -readonly [K in keyof ProductFields]: ProductFields[K];
-    };
-    product.id = fields.id;
-    product.catId = fields.catId;
-    product.title = fields.title;
-    product.details = fields.details;
-    product.image = fields.image;
-    product.price = fields.price;
-    product.latitude = fields.latitude;
-    product.longitude = fields.longitude;
-    product.images = fields.images;
-    product.distance = fields.distance;
-    product.place = fields.place;
-    return product as Products;
+    return new Restored(fields);
   }
 
   /** Kilometres with one decimal, as shown to users. */
@@ -159,3 +142,25 @@ export class Products {
     return this.distance === undefined ? undefined : (this.distance / 1000).toFixed(1);
   }
 }
+
+type Writable<T> = { -readonly [K in keyof T]: T[K] };
+
+/**
+ * A restored record: a `Products` by its prototype. One made by `new` holds its fields within
+ * itself, where one made by `Object.create` keeps most of them in a second block, so taking in
+ * many thousands costs less time and memory. The fields go in the constructor's order.
+ */
+const Restored = function (this: Writable<ProductFields>, fields: ProductFields) {
+  this.id = fields.id;
+  this.catId = fields.catId;
+  this.title = fields.title;
+  this.details = fields.details;
+  this.image = fields.image;
+  this.price = fields.price;
+  this.latitude = fields.latitude;
+  this.longitude = fields.longitude;
+  this.images = fields.images;
+  this.distance = fields.distance;
+  this.place = fields.place;
+} as unknown as new (fields: ProductFields) => Products;
+Restored.prototype = Products.prototype;

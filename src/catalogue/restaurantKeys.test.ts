@@ -1,7 +1,7 @@
 import type { Json } from '@/directory/json';
 
 import { Products } from './records';
-import { RestaurantKeys } from './restaurantKeys';
+import { KeysBuilder, RestaurantKeys } from './restaurantKeys';
 
 const restaurant = (id: Json) => new Products(id === undefined ? {} : { id });
 
@@ -26,5 +26,23 @@ describe('RestaurantKeys', () => {
     expect(keys.keyOf(restaurant('1'))).toBeUndefined();
     expect(keys.find('2')).toBeUndefined();
     expect(keys.find('~1')).toBeUndefined();
+  });
+
+  it('gives a catalogue taken in in parts the keys of the whole', () => {
+    // The made-up key of the second '5' would be "5~2", an id that only comes in a later part.
+    const products = [restaurant('5'), restaurant('5'), restaurant(''), restaurant('5~2')];
+    const whole = RestaurantKeys.of(products);
+    for (const cuts of [
+      [0, 4],
+      [0, 1, 2, 3, 4],
+      [0, 2, 4],
+      [0, 0, 3, 4],
+    ]) {
+      const builder = new KeysBuilder();
+      for (let k = 1; k < cuts.length; k++) builder.add(products, cuts[k - 1], cuts[k]);
+      const keys = builder.done();
+      expect(products.map((p) => keys.keyOf(p))).toEqual(products.map((p) => whole.keyOf(p)));
+    }
+    expect(products.map((p) => whole.keyOf(p))).toEqual(['5', '5~2~', '~3', '5~2']);
   });
 });

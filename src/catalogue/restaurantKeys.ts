@@ -15,7 +15,8 @@ export class RestaurantKeys {
   // Only the restaurants not named by their id: few, where there are any.
   private readonly _madeUp: Map<Products, string>;
 
-  private constructor(byKey: Map<string, Products>, madeUp: Map<Products, string>) {
+  /** Made by `KeysBuilder`. */
+  constructor(byKey: Map<string, Products>, madeUp: Map<Products, string>) {
     this._byKey = byKey;
     this._madeUp = madeUp;
   }
@@ -26,23 +27,12 @@ export class RestaurantKeys {
 
   /** The keys made in steps, for a long catalogue read without holding up the page. */
   static *building(products: readonly Products[]): Steps<RestaurantKeys> {
-    const byKey = new Map<string, Products>();
-    const madeUp = new Map<Products, string>();
-    const unnamed: number[] = [];
-    for (let i = 0; i < products.length; i++) {
-      if (i % KEYS_PER_STEP === KEYS_PER_STEP - 1) yield;
-      const { id } = products[i];
-      if (id === undefined || id === '' || byKey.has(id)) unnamed.push(i);
-      else byKey.set(id, products[i]);
+    const keys = new KeysBuilder();
+    for (let start = 0; start < products.length; start += KEYS_PER_STEP) {
+      if (start > 0) yield;
+      keys.add(products, start, Math.min(products.length, start + KEYS_PER_STEP));
     }
-    for (const i of unnamed) {
-      const product = products[i];
-      let key = `${product.id ?? ''}~${i + 1}`;
-      while (byKey.has(key)) key += '~';
-      byKey.set(key, product);
-      madeUp.set(product, key);
-    }
-    return new RestaurantKeys(byKey, madeUp);
+    return keys.done();
   }
 
   /** The restaurant a key names, or nothing. */
@@ -55,5 +45,43 @@ export class RestaurantKeys {
     const { id } = product;
     if (id !== undefined && this._byKey.get(id) === product) return id;
     return this._madeUp.get(product);
+  }
+}
+
+/**
+ * The keys made as the restaurants come, a run at a time in the catalogue's order, so that a
+ * catalogue handed over in parts has its keys as soon as its last part is in. The made-up keys
+ * wait for the end: they must miss every id of the catalogue, the last ones too.
+ */
+export class KeysBuilder {
+  private readonly _byKey = new Map<string, Products>();
+  // The restaurants not named by their id, with their place in the catalogue.
+  private readonly _unnamed: { product: Products; place: number }[] = [];
+  private _count = 0;
+
+  /** The restaurants from `start` to `end` of `products`: the next ones of the catalogue. */
+  add(products: readonly Products[], start = 0, end = products.length): void {
+    const byKey = this._byKey;
+    for (let i = start; i < end; i++) {
+      const product = products[i];
+      const { id } = product;
+      if (id === undefined || id === '' || byKey.has(id)) {
+        this._unnamed.push({ product, place: this._count + i - start });
+      } else byKey.set(id, product);
+    }
+    this._count += end - start;
+  }
+
+  /** The keys of every restaurant added. */
+  done(): RestaurantKeys {
+    const byKey = this._byKey;
+    const madeUp = new Map<Products, string>();
+    for (const { product, place } of this._unnamed) {
+      let key = `${product.id ?? ''}~${place + 1}`;
+      while (byKey.has(key)) key += '~';
+      byKey.set(key, product);
+      madeUp.set(product, key);
+    }
+    return new RestaurantKeys(byKey, madeUp);
   }
 }

@@ -5,6 +5,14 @@ import { Icon } from '@/components/Icon';
 import { startAlign } from '@/platform/rtl';
 import { colors, spacing } from '@/theme';
 
+// Its one line at the default text size, and the space above and below it.
+const LINE = 20;
+
+/** About how high the heading is at the given font scale, for a guess made before layout. */
+export function featuredHeadingHeight(fontScale: number): number {
+  return Math.ceil(LINE * Math.max(1, fontScale)) + 2 * spacing.xxs;
+}
+
 /**
  * The heading above featured restaurants: a small star and " مطاعم مميزة". It names the section
  * below it, so it is a heading for screen readers too; a larger font wraps it rather than cutting.

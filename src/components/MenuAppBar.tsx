@@ -32,6 +32,8 @@ type Props = {
 const NEAREST_LABEL = 'أقرب الطاعم';
 // Below this width the bar has no room for the nearest action's label.
 const NARROW = 360;
+/** The bar's height at the default text size: a larger font makes it taller. */
+export const BAR_HEIGHT = 60;
 // Below this one the title would get a few letters beside the buttons: it takes a line below them.
 const TITLE_BELOW = 280;
 
@@ -174,7 +176,7 @@ const IconAction = memo(function IconAction({
 const styles = StyleSheet.create({
   // At least 60 high: a larger font makes it taller rather than cutting its title.
   bar: {
-    minHeight: 60,
+    minHeight: BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.barRed,

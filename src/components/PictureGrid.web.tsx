@@ -29,6 +29,7 @@ import {
 } from '@/components/gridParts';
 import { gridColumns, useLayout } from '@/components/layout';
 import { listProps } from '@/components/listSemantics';
+import { BAR_HEIGHT } from '@/components/MenuAppBar';
 import { sectionHeadingHeight } from '@/components/SectionHeading';
 
 export { type CellValue, GRID_GAP, type GridSection } from '@/components/gridParts';
@@ -75,15 +76,17 @@ const Slot = memo(function Slot<T>({
  * drawn yet show grey. The grid is a list, and every cell tells its place in its section and the
  * section's size.
  */
-export function PictureGrid<T>({ sections, renderCell, header }: GridProps<T>) {
+export function PictureGrid<T>({ sections, renderCell, header, heightAbove = 0 }: GridProps<T>) {
   const { height: windowHeight, fontScale } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  // The content column's width less the sides the frame keeps clear, and the window's height,
-  // until the grid has measured its own.
+  // Until the grid has measured itself: the content column's width less the sides the frame
+  // keeps clear, and the window's height less the bar and what the screen shows above the grid.
+  // Rows drawn for height it does not get would only make its first render longer.
   const guess = useLayout().width - insets.left - insets.right;
   const [measured, setMeasured] = useState<{ width: number; height: number }>();
   const width = measured?.width ?? guess;
-  const viewport = measured?.height || windowHeight;
+  const heightGuess = windowHeight - insets.top - BAR_HEIGHT - heightAbove;
+  const viewport = measured?.height || Math.max(heightGuess, windowHeight / 4);
   const columns = gridColumns(width);
   const size = Math.max(0, (width - GRID_GAP * (columns - 1)) / columns);
   const rowHeight = size + GRID_GAP;

@@ -27,6 +27,11 @@ export type GridProps<T> = {
    * to keep the header fixed.
    */
   header?: ReactElement;
+  /**
+   * How much of the window the screen's own parts under the bar take above the grid: until the
+   * grid has measured itself, it draws only the rows the rest of the window can show.
+   */
+  heightAbove?: number;
 };
 
 export const GRID_GAP = 5;

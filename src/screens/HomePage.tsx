@@ -1,10 +1,10 @@
 import { type ReactElement, useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { pictureUrl } from '@/catalogue/records';
 import { NO_RESTAURANTS_HERE } from '@/components/EmptyNote';
 import { FeaturedCard } from '@/components/FeaturedCard';
-import { FeaturedHeading } from '@/components/FeaturedHeading';
+import { FeaturedHeading, featuredHeadingHeight } from '@/components/FeaturedHeading';
 import { useShownLater } from '@/platform/shownLater';
 import { useLayout } from '@/components/layout';
 import { NetworkPicture } from '@/components/NetworkPicture';
@@ -76,10 +76,15 @@ function CategoryGrid({ header }: { header?: ReactElement }) {
   const store = useStoreRef();
   const categories = useStoreState((s) => s.categories);
   const sections = useMemo(() => [{ items: categories }], [categories]);
+  const { featuredHeight } = useLayout();
+  const { fontScale } = useWindowDimensions();
+  // The strip above the grid: its heading, the cards and the space under them.
+  const strip = featuredHeadingHeight(fontScale) + featuredHeight + spacing.sm;
   return (
     <PictureGrid
       sections={sections}
       header={header}
+      heightAbove={header ? 0 : strip}
       renderCell={(category, size, value) => (
         <NetworkPicture
           uri={pictureUrl(category.image)}
