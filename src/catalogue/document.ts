@@ -98,12 +98,18 @@ export type Records = Omit<Catalogue, 'index' | 'keys'> & {
   position: Position | undefined;
 };
 
-/** The records of a document, in steps: a yield between groups of restaurants and in the sort. */
-export function* readingRecords(doc: Json | false, source?: PositionSource): Steps<Records> {
-  const { cats, products, featured } = checkDocument(doc);
-  // Asked only now: a position that came while the text was parsed still counts.
-  const position = typeof source === 'function' ? source() : source;
+/** A document checked, with what it holds besides its restaurants; those are still as read. */
+export type DocumentParts = {
+  categories: Categories[];
+  homeAds: FeaturedEntry[];
+  /** How many categories the document lists, read or refused. */
+  cats: number;
+  products: Json[];
+};
 
+/** The document's checks, its categories and its featured list; a bad document is an error. */
+export function documentParts(doc: Json | false): DocumentParts {
+  const { cats, products, featured } = checkDocument(doc);
   const categories: Categories[] = [];
   cats.forEach((element, index) => {
     try {
@@ -113,8 +119,20 @@ export function* readingRecords(doc: Json | false, source?: PositionSource): Ste
       log(`skipped ${describe('cats', index, element)}: ${reason(error)}`);
     }
   });
+  return { categories, homeAds: featuredEntries(featured), cats: cats.length, products };
+}
 
-  const restaurants: Products[] = [];
+/**
+ * The restaurants of the "products" list built into `into`, in steps, measured from `position`
+ * when there is one. A bad element is skipped and logged; `noPlace` hears why a restaurant's
+ * coordinates could not be read (it then has no distance).
+ */
+export function* buildingRestaurants(
+  products: Json[],
+  position: Position | undefined,
+  into: Products[],
+  noPlace: (line: string) => void,
+): Steps<void> {
   for (let index = 0; index < products.length; index++) {
     if (index % RECORDS_PER_STEP === 0) yield;
     const element = products[index];
@@ -126,24 +144,36 @@ export function* readingRecords(doc: Json | false, source?: PositionSource): Ste
     try {
       place = placeOf(element);
     } catch (error) {
-      if (position)
-        log(`no distance for ${describe('products', index, element)}: ${reason(error)}`);
+      noPlace(`no distance for ${describe('products', index, element)}: ${reason(error)}`);
     }
     const distance = position && place && haversine(position, place);
     try {
-      restaurants.push(new Products(element, distance, place));
+      into.push(new Products(element, distance, place));
     } catch (error) {
       log(`skipped ${describe('products', index, element)}: ${reason(error)}`);
     }
   }
+}
 
+/** What reading lost, when it lost too much to be the directory's own change. */
+export function lostFrom(parts: DocumentParts, restaurants: number): string | undefined {
+  return lostRecords(parts.cats, parts.categories.length, parts.products.length, restaurants);
+}
+
+/** The records of a document, in steps: a yield between groups of restaurants and in the sort. */
+export function* readingRecords(doc: Json | false, source?: PositionSource): Steps<Records> {
+  const parts = documentParts(doc);
+  // Asked only now: a position that came while the text was parsed still counts.
+  const position = typeof source === 'function' ? source() : source;
+  const restaurants: Products[] = [];
+  yield* buildingRestaurants(parts.products, position, restaurants, position ? log : () => {});
   return {
-    categories,
+    categories: parts.categories,
     products: restaurants,
     ordered: position ? yield* nearestFirstInSteps(restaurants) : restaurants,
     position,
-    homeAds: featuredEntries(featured),
-    lost: lostRecords(cats.length, categories.length, products.length, restaurants.length),
+    homeAds: parts.homeAds,
+    lost: lostFrom(parts, restaurants.length),
   };
 }
 

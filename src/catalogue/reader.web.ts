@@ -45,8 +45,10 @@ async function readInWorker(
     },
     {
       // Each message is a task of its own; the keys are made as the records come, so the last
-      // one leaves little to do.
+      // one leaves little to do. Those still on their way once the read is given up are dropped
+      // unread.
       records: (columns) => {
+        if (cancel?.aborted) return;
         const from = products.length;
         restoreColumns(columns, products);
         keys.add(products, from);

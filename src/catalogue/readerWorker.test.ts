@@ -1,7 +1,10 @@
 import type { ServerResponse } from 'node:http';
 
+import { catalogueDocument, HERE } from '@test-support/fixtures';
 import { captureLog, reply, type SeenRequest, startServer } from '@test-support/loopback';
 
+import { type Catalogue, type PositionSource, readCatalogueText } from './document';
+import type { CatalogueDoc, CatalogueReader } from './readerTypes';
 import type { EarlyCatalogue } from './readerWorker.web';
 import type { Fetched, WorkerReply, WorkerRequest } from './workerProtocol';
 
@@ -139,5 +142,155 @@ describe("the reading worker's catalogue request", () => {
       error: `request to ${url()} timed out after 100 ms`,
       aborted: false,
     });
+  });
+});
+
+/**
+ * The page's reader wired to a new worker, each side's messages cloned and delivered on a later
+ * turn as between threads; `sent` holds every reply the worker posted.
+ */
+function connected() {
+  const sent: WorkerReply[] = [];
+  const later = (deliver: () => void) => setTimeout(deliver, 0);
+  const toPage: { onmessage: ((event: { data: WorkerReply }) => void) | null } = {
+    onmessage: null,
+  };
+  // The worker's global scope has the platform's globals, as the clone's lookup needs.
+  const scope: Scope = Object.assign(Object.create(globalThis) as object, {
+    onmessage: null,
+    postMessage: (message: WorkerReply) => {
+      sent.push(message);
+      const copy = structuredClone(message);
+      later(() => toPage.onmessage?.({ data: copy }));
+    },
+  });
+  holder.self = scope;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  jest.isolateModules(() => require('./readerWorker.web'));
+  const worker = Object.assign(toPage, {
+    onerror: null,
+    terminate: () => undefined,
+    postMessage: (message: WorkerRequest) => {
+      const copy = structuredClone(message);
+      later(() => scope.onmessage?.({ data: copy }));
+    },
+  });
+  const page = globalThis as { Worker?: unknown; earlyReadingWorker?: unknown };
+  page.Worker = function Worker() {};
+  page.earlyReadingWorker = { worker, failed: false };
+  let reader!: CatalogueReader;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    reader = (require('./reader.web') as { catalogueReader: CatalogueReader }).catalogueReader;
+  });
+  return { reader, sent };
+}
+
+afterEach(() => {
+  const page = globalThis as { Worker?: unknown; earlyReadingWorker?: unknown };
+  delete page.Worker;
+  delete page.earlyReadingWorker;
+});
+
+/**
+ * Enough restaurants for several slices, at distances that tie and that fall out of document
+ * order, with some that have no place and some that are refused.
+ */
+function largeDocument(count: number) {
+  const products = Array.from({ length: count }, (_, i) => {
+    if (i % 997 === 5) return 'not a restaurant';
+    const latitude = i % 101 === 7 ? 'north' : String(HERE.latitude + ((i * 7919) % 500) / 1000);
+    return {
+      id: String(i),
+      cat_id: String(i % 3),
+      title: `مطعم ${i % 50}`,
+      latitude,
+      longitude: '34.45',
+    };
+  });
+  return { ...catalogueDocument, products };
+}
+
+/** What the page keeps of a catalogue: its records, and the search index's order. */
+const shape = (catalogue: Catalogue) => ({
+  categories: catalogue.categories,
+  products: catalogue.products,
+  nearest: catalogue.index.filter('', ''),
+  homeAds: catalogue.homeAds,
+  lost: catalogue.lost,
+});
+
+describe('a document read by the worker', () => {
+  const text = JSON.stringify(largeDocument(6000));
+
+  it.each([
+    ['measured from a position given', HERE],
+    ['measured from a position asked for once parsed', () => HERE],
+    ['without a position', undefined],
+    ['asked for a position there is none of', () => undefined],
+  ] as [string, PositionSource][])(
+    'is the catalogue the page reads itself, %s',
+    async (_case, position) => {
+      handle = (_req, res) => reply(res, 200, Buffer.from(text), 'application/json');
+      const { reader } = connected();
+      const doc = (await reader.request?.(url(), 5000)) as CatalogueDoc;
+      const catalogue = await reader.read(doc, position);
+      const known = typeof position === 'function' ? position() : position;
+      expect(shape(catalogue)).toEqual(shape(readCatalogueText(text, known)));
+      expect(catalogue.products.length).toBeGreaterThan(5000);
+    },
+  );
+
+  it('reads the same records again, and from a body handed over', async () => {
+    handle = (_req, res) => reply(res, 200, Buffer.from(text), 'application/json');
+    const { reader } = connected();
+    const fetched = (await reader.request?.(url(), 5000)) as CatalogueDoc;
+    const taken = await reader.take(text);
+    const expected = shape(readCatalogueText(text, HERE));
+    expect(shape(await reader.read(fetched, HERE))).toEqual(expected);
+    expect(shape(await reader.read(fetched, HERE))).toEqual(expected);
+    expect(shape(await reader.read(taken, HERE))).toEqual(expected);
+    // Found the same as a copy shown, the answer is not read ahead any longer; it can still be read.
+    const again = (await reader.request?.(url(), 5000)) as CatalogueDoc;
+    expect(await reader.same(again, taken)).toBe(true);
+    expect(shape(await reader.read(again, HERE))).toEqual(expected);
+  });
+
+  it.each([
+    ['text that is not JSON', '{"cats": [', 'the catalogue is not JSON'],
+    ['a document without restaurants', '{"cats": [], "about": [{}]}', 'has no "products" list'],
+  ])('fails on %s, as the page does', async (_case, body, message) => {
+    handle = (_req, res) => reply(res, 200, Buffer.from(body), 'application/json');
+    const { reader } = connected();
+    const expected = (() => {
+      try {
+        readCatalogueText(body);
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    expect(expected).toContain(message);
+    const fetched = (await reader.request?.(url(), 5000)) as CatalogueDoc;
+    await expect(reader.read(fetched, HERE)).rejects.toThrow(expected);
+    await expect(reader.read(await reader.take(body), () => HERE)).rejects.toThrow(expected);
+  });
+
+  it('stops when the read is given up, with nothing more sent for it', async () => {
+    handle = (_req, res) => reply(res, 200, Buffer.from(JSON.stringify(largeDocument(40000))));
+    const { reader, sent } = connected();
+    const doc = (await reader.request?.(url(), 5000)) as CatalogueDoc;
+    const cancel = new AbortController();
+    const reading = reader.read(doc, HERE, cancel.signal);
+    await until(() => sent.some((r) => 'records' in r));
+    cancel.abort();
+    await expect(reading).rejects.toMatchObject({ name: 'AbortError' });
+    const id = sent.find((r) => 'records' in r)?.id;
+    const ended = sent.findIndex((r) => r.id === id && 'error' in r);
+    expect(sent[ended]).toMatchObject({ aborted: true });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(sent.slice(ended + 1).filter((r) => r.id === id)).toEqual([]);
+    expect(sent.some((r) => 'done' in r)).toBe(false);
+    // It stopped building, well before the last of its 16 slices.
+    expect(sent.filter((r) => 'records' in r).length).toBeLessThan(8);
   });
 });

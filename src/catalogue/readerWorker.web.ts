@@ -2,14 +2,13 @@
 // thread, and the saved copy read and written here too, so that none of it holds up the page.
 
 import { decodeUtf8 } from '@/directory/textCodec';
-import type { Json } from '@/directory/json';
+import { log } from '@/log';
 
 import { cancelled, runInSlices } from './chunks';
-import type { Position } from './distance';
-import { reason, readingRecords } from './document';
+import { haversine, nearestFirstInSteps, type Position } from './distance';
+import { reason } from './document';
 import { indexParts } from './listIndex';
-import { columnsOf } from './recordColumns';
-import type { Products } from './records';
+import { type Ahead, readAhead } from './readingAhead';
 import { savedTextStore } from './savedText';
 import type { Fetched, WorkerReply, WorkerRequest } from './workerProtocol';
 
@@ -20,8 +19,6 @@ type Scope = {
 };
 const scope = self as unknown as Scope;
 
-// Restaurants per message: each message is one task for the page to take in.
-const RECORDS_PER_MESSAGE = 2500;
 // The documents kept, newest last: enough for a late answer to be compared with the copy shown.
 const DOCS_KEPT = 3;
 
@@ -30,6 +27,15 @@ let lastDoc = 0;
 const reads = new Map<number, AbortController>();
 const positions = new Map<number, (position: Position | undefined) => void>();
 const saved = savedTextStore();
+// The answer read ahead while the page is busy, until a read of it takes it over. Only the
+// newest: an older one would be read only after it, if at all.
+let ahead: { doc: number; reading: Ahead } | undefined;
+
+function dropAhead(doc?: number): void {
+  if (!ahead || (doc !== undefined && ahead.doc !== doc)) return;
+  ahead.reading.stop();
+  ahead = undefined;
+}
 
 function keep(text: string): number {
   lastDoc += 1;
@@ -37,8 +43,19 @@ function keep(text: string): number {
   for (const old of docs.keys()) {
     if (docs.size <= DOCS_KEPT) break;
     docs.delete(old);
+    dropAhead(old);
   }
   return lastDoc;
+}
+
+/** The reading of a document: the one begun ahead of time, taken over, else one begun now. */
+function readingOf(doc: number): Ahead {
+  if (ahead?.doc === doc) {
+    const { reading } = ahead;
+    ahead = undefined;
+    return reading;
+  }
+  return readAhead(textOf(doc));
 }
 
 function textOf(doc: number): string {
@@ -67,7 +84,10 @@ function fetching(url: string, controller: AbortController, response: Promise<Re
       return { status: answer.status };
     }
     const text = decodeUtf8(new Uint8Array(await answer.arrayBuffer()));
-    return { status: 200, doc: keep(text) };
+    const doc = keep(text);
+    dropAhead();
+    ahead = { doc, reading: readAhead(text) };
+    return { status: 200, doc };
   });
   // Its failure is the app's to hear, once the app takes it over.
   result.catch(() => undefined);
@@ -115,39 +135,62 @@ async function requestCatalogue(request: Extract<WorkerRequest, { op: 'request' 
   }
 }
 
+/** The position a read measures from: the one given, else the page's answer once asked. */
+function positionFor(request: Extract<WorkerRequest, { op: 'read' }>) {
+  if (request.position || !request.ask) return Promise.resolve(request.position);
+  return new Promise<Position | undefined>((resolve) => {
+    positions.set(request.id, resolve);
+    reply({ id: request.id, askPosition: true });
+  });
+}
+
+/**
+ * A document's records for the page: each slice of restaurants sent as soon as it is built and
+ * measured, then the order nearest first and the search index.
+ */
 async function read(request: Extract<WorkerRequest, { op: 'read' }>): Promise<void> {
   const cancel = new AbortController();
   reads.set(request.id, cancel);
+  let reading: Ahead | undefined;
+  const stop = () => reading?.stop();
+  cancel.signal.addEventListener('abort', stop);
   try {
-    let doc: Json;
-    try {
-      doc = JSON.parse(textOf(request.doc)) as Json;
-    } catch (error) {
-      throw new Error(`the catalogue is not JSON (${reason(error)})`);
-    }
-    let position = request.position;
-    if (!position && request.ask) {
-      position = await new Promise<Position | undefined>((resolve) => {
-        positions.set(request.id, resolve);
-        reply({ id: request.id, askPosition: true });
-      });
-    }
+    reading = readingOf(request.doc);
+    await reading.checked;
+    // Asked only now: a position that came while the text was parsed still counts.
+    const position = await positionFor(request);
     if (cancel.signal.aborted) throw cancelled();
-    const records = await runInSlices(readingRecords(doc, position), 100, undefined, cancel.signal);
-    const { products, ordered } = records;
-    for (let start = 0; start < products.length; start += RECORDS_PER_MESSAGE) {
-      const columns = columnsOf(products, start, start + RECORDS_PER_MESSAGE);
+
+    // The distances of every restaurant handed over, for the order once all are.
+    const distances: (number | undefined)[] = [];
+    const built = await reading.take((columns, start) => {
+      const { placeLatitude, placeLongitude } = columns;
+      const distance = new Float64Array(placeLatitude.length).fill(NaN);
+      if (position) {
+        for (let i = 0; i < distance.length; i++) {
+          const latitude = placeLatitude[i];
+          const known = !Number.isNaN(latitude);
+          if (known) distance[i] = haversine(position, { latitude, longitude: placeLongitude[i] });
+          distances.push(known ? distance[i] : undefined);
+        }
+      }
+      columns.distance = distance;
       reply({ id: request.id, records: columns }, [
-        columns.distance.buffer,
-        columns.placeLatitude.buffer,
-        columns.placeLongitude.buffer,
+        distance.buffer,
+        placeLatitude.buffer,
+        placeLongitude.buffer,
       ]);
-    }
+    });
+    const { restaurants } = built;
+
+    let ordered = restaurants;
     let order: Int32Array | undefined;
-    if (ordered !== products) {
-      const place = new Map<Products, number>();
-      products.forEach((product, i) => place.set(product, i));
-      order = Int32Array.from(ordered, (product) => place.get(product) as number);
+    if (position) {
+      for (const line of built.noPlace) log(line);
+      const places = Array.from(restaurants, (_, i) => ({ distance: distances[i], i }));
+      const nearest = await runInSlices(nearestFirstInSteps(places), 100, undefined, cancel.signal);
+      order = Int32Array.from(nearest, (place) => place.i);
+      ordered = Array.from(order, (i) => restaurants[i]);
     }
     const index = await runInSlices(indexParts(ordered), 100, undefined, cancel.signal);
     const buffers = [index.titles, index.folded, index.bare].map((joined) => joined.starts.buffer);
@@ -155,10 +198,10 @@ async function read(request: Extract<WorkerRequest, { op: 'read' }>): Promise<vo
       {
         id: request.id,
         done: {
-          categories: records.categories,
-          homeAds: records.homeAds,
-          lost: records.lost,
-          position: records.position,
+          categories: built.categories,
+          homeAds: built.homeAds,
+          lost: built.lost,
+          position,
           order,
           index,
         },
@@ -166,6 +209,7 @@ async function read(request: Extract<WorkerRequest, { op: 'read' }>): Promise<vo
       [...buffers, index.categories.buffer, ...(order ? [order.buffer] : [])],
     );
   } finally {
+    cancel.signal.removeEventListener('abort', stop);
     reads.delete(request.id);
     positions.delete(request.id);
   }
@@ -182,7 +226,13 @@ async function handle(request: WorkerRequest): Promise<void> {
     }
     case 'same': {
       const a = docs.get(request.a);
-      return reply({ id: request.id, value: a !== undefined && a === docs.get(request.b) });
+      const same = a !== undefined && a === docs.get(request.b);
+      // The page does not read an answer that is the copy it shows.
+      if (same) {
+        dropAhead(request.a);
+        dropAhead(request.b);
+      }
+      return reply({ id: request.id, value: same });
     }
     case 'read':
       return read(request);
