@@ -14,7 +14,8 @@ export function runNow<T>(steps: Steps<T>): T {
   }
 }
 
-const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** A turn of the event loop: resolves in a task of its own. */
+export const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The error of work given up on its signal. */
 export function cancelled(): Error {

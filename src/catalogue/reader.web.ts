@@ -1,6 +1,6 @@
 import { log } from '@/log';
 
-import { cancelled } from './chunks';
+import { cancelled, macrotask } from './chunks';
 import type { Catalogue, PositionSource } from './document';
 import { ListIndex } from './listIndex';
 import { restoreColumns } from './recordColumns';
@@ -63,7 +63,7 @@ async function readInWorker(
     const done = await request.reply;
     // The last reply's task has taken in the index; what is made of it, and what shows it,
     // comes in a task of its own.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await macrotask();
     if (cancel?.aborted) throw cancelled();
     const categories = done.categories.map(
       (c) => Object.setPrototypeOf(c, Categories.prototype) as Categories,

@@ -1,6 +1,6 @@
 import type { Json } from '@/directory/json';
 
-import { cancelled, runInSlices, type Steps } from './chunks';
+import { cancelled, macrotask, runInSlices, type Steps } from './chunks';
 import {
   buildingRestaurants,
   type DocumentParts,
@@ -39,8 +39,6 @@ export type Ahead = {
   /** Gives the reading up: it stops at its next turn, with an AbortError. */
   stop(): void;
 };
-
-const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Starts reading `text`, on a later turn: a reply already due (the one that names the document)
