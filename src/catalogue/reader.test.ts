@@ -5,8 +5,8 @@ import type { Json } from '@/directory/json';
 import type { TextStorage } from '@/platform/storageTypes';
 
 import { readCatalogue } from './document';
-import { columnsOf, restoreColumns } from './recordColumns';
-import type { Products } from './records';
+import { buffersOf, columnsOf, restoreColumns } from './recordColumns';
+import { type ProductFields, Products } from './records';
 import { savedCatalogueStore } from './savedCatalogue';
 import { textDoc, textOf, textReader } from './textReader';
 
@@ -42,6 +42,45 @@ describe('records handed over as columns', () => {
     expect(restored.map((p) => p.distanceKm)).toEqual(products.map((p) => p.distanceKm));
     expect(restored[0].measuredFrom(HERE).distance).toBe(products[0].measuredFrom(HERE).distance);
     expect(restored.at(-1)?.place).toBeUndefined();
+  });
+
+  // Values the joined form could run together or lose, next to ordinary ones.
+  const plain: ProductFields = {
+    id: '1',
+    catId: '2',
+    title: 'مطعم',
+    details: 'تفاصيل',
+    image: 'a.png',
+    price: '0912',
+    latitude: '15.6',
+    longitude: '32.5',
+    images: ['a.png', 'b.png'],
+    distance: 1200,
+    place: { latitude: 15.6, longitude: 32.5 },
+  };
+  const awkward: [string, Partial<ProductFields>][] = [
+    ['no values', { id: undefined, title: undefined, details: undefined, image: undefined }],
+    ['empty texts', { id: '', catId: '', title: '', details: '', price: '', latitude: '' }],
+    ['texts with separators in them', { title: 'a\u0000b,c|d\n', details: '",\\', id: '-1' }],
+    ['half a character pair each', { title: '\ud83d', details: '\ude00' }],
+    ['no pictures', { images: [] }],
+    ['one empty picture', { images: [''] }],
+    ['pictures that are empty or hold commas', { images: ['', 'a,b', '', ''] }],
+    ['no place and no distance', { distance: undefined, place: undefined }],
+  ];
+
+  it.each(awkward)('keep %s, beside and between ordinary records', (_case, fields) => {
+    const odd = { ...plain, ...fields };
+    const products = [plain, odd, plain, odd, odd].map((p) => Products.restore(p));
+    for (const size of [1, 2, 5]) {
+      const restored: Products[] = [];
+      for (let start = 0; start < products.length; start += size) {
+        // As the worker sends them: copied between threads, the buffers handed over.
+        const columns = columnsOf(products, start, start + size);
+        restoreColumns(structuredClone(columns, { transfer: buffersOf(columns) }), restored);
+      }
+      expect(restored).toStrictEqual(products);
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import { haversine, nearestFirstInSteps, type Position } from './distance';
 import { reason } from './document';
 import { indexParts } from './listIndex';
 import { type Ahead, readAhead } from './readingAhead';
+import { buffersOf } from './recordColumns';
 import { savedTextStore } from './savedText';
 import type { Fetched, WorkerReply, WorkerRequest } from './workerProtocol';
 
@@ -175,11 +176,7 @@ async function read(request: Extract<WorkerRequest, { op: 'read' }>): Promise<vo
         }
       }
       columns.distance = distance;
-      reply({ id: request.id, records: columns }, [
-        distance.buffer,
-        placeLatitude.buffer,
-        placeLongitude.buffer,
-      ]);
+      reply({ id: request.id, records: columns }, buffersOf(columns));
     });
     const { restaurants } = built;
 
