@@ -9,7 +9,7 @@ import { initI18n } from '@/i18n';
 import type { LocationService } from '@/platform/location';
 import type { TextStorage } from '@/platform/storage';
 import { DataProvider } from '@/state/DataProvider';
-import { type Clock, CatalogueStartup } from '@/state/startup/CatalogueStartup';
+import { type Clock, CatalogueStartup, POSITION_GRACE_MS } from '@/state/startup/CatalogueStartup';
 import { Startup } from '@/state/startup/Startup';
 
 import { HERE, ids } from '@test-support/fixtures';
@@ -327,6 +327,10 @@ describe('start-up with a saved copy and a slow position', () => {
     const { location, give } = lateLocation();
     const { net, disk, advance, store } = start({ saved, location });
     await act(async () => net.answer(twoPlaces(NEW)));
+    // Not even a short wait brings it.
+    await act(async () => advance(POSITION_GRACE_MS - 1));
+    expect(stackRoutes()).toEqual(['Splash']);
+    await act(async () => advance(1));
     await homeWith(NEW);
     expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
     expect(ids(store.returnList(''))).toEqual(['far', 'near']);
@@ -343,6 +347,21 @@ describe('start-up with a saved copy and a slow position', () => {
     expect(screen.queryByText(NEWER)).toBeNull();
     await waitFor(() => expect(disk.texts.get('catalogue')).toBe(`${NOW}\n${twoPlaces(NEW)}`));
     expect(net.requests()).toBe(1);
+  });
+
+  it('waits briefly for a position on its way, and shows the answer nearest first at once', async () => {
+    const { location, give } = lateLocation();
+    const { net, advance, store } = start({ saved, location });
+    const read = jest.spyOn(store, 'readCatalogue');
+    await act(async () => net.answer(twoPlaces(NEW)));
+    await act(async () => advance(POSITION_GRACE_MS - 1));
+    expect(read).not.toHaveBeenCalled();
+    await act(async () => give(HERE));
+    await homeWith(NEW);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(read.mock.calls[0][1]).toEqual(HERE);
+    expect(ids(store.returnList(''))).toEqual(['near', 'far']);
+    expect(store.userPosition).toEqual(HERE);
   });
 
   it('shows an answer that came at 2 s in catalogue order when the position never comes', async () => {
