@@ -97,6 +97,8 @@ type Visit = {
   longestBeforeHome: number;
   longest: number;
   busyBeforeHome: number;
+  /** The page's own thread busy from home to the end of the settling time, in ms. */
+  busyAfterHome: number;
   newer: boolean;
 };
 
@@ -150,12 +152,16 @@ async function visit(
       await send('Page.addScriptToEvaluateOnNewDocument', { source });
     await send('Page.navigate', { url: appUrl() });
     await until('window.__visit !== undefined && window.__visit.home > 0', 240_000, 100);
-    const { metrics } = await send<{ metrics: { name: string; value: number }[] }>(
-      'Performance.getMetrics',
-    );
-    const busyBeforeHome = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    const busy = async () => {
+      const { metrics } = await send<{ metrics: { name: string; value: number }[] }>(
+        'Performance.getMetrics',
+      );
+      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+    };
+    const busyBeforeHome = await busy();
     // A late answer or an offer shows within seconds of home.
     await sleep(settleMs);
+    const busyAfterHome = (await busy()) - busyBeforeHome;
     const newer = await value<boolean>(
       `document.body.innerText.includes(${JSON.stringify(NEWER)})`,
     );
@@ -170,7 +176,7 @@ async function visit(
     const probe = await value<{ home: number; longest: number; longestBeforeHome: number }>(
       'window.__visit',
     );
-    return { ...probe, busyBeforeHome, newer };
+    return { ...probe, busyBeforeHome, busyAfterHome, newer };
   } finally {
     await cdp.send('Target.closeTarget', { targetId });
   }
@@ -195,6 +201,7 @@ async function visits(cdp: Pipe, size: number) {
   const pairs: Pair[][] = ROWS.map(() => []);
   const loadBefore = load();
   const settle = size >= 100_000 ? 8000 : 3000;
+  const settleText = `${settle / 1000} s`;
   // Rows turn about within each run, so a burst of load falls on both.
   for (let run = 0; run < VISIT_RUNS; run++) {
     for (const [row, { serviceWorker }] of ROWS.entries()) {
@@ -221,7 +228,8 @@ async function visits(cdp: Pipe, size: number) {
   }
   const line = (list: Visit[]) =>
     `home at ${ms(median(list.map((v) => v.home)))} (runs ${list.map((v) => ms(v.home)).join(', ')}), ` +
-    `page busy until home ${ms(median(list.map((v) => v.busyBeforeHome)))}, longest task ` +
+    `page busy until home ${ms(median(list.map((v) => v.busyBeforeHome)))} and in the ` +
+    `${settleText} after it ${ms(median(list.map((v) => v.busyAfterHome)))}, longest task ` +
     `${ms(median(list.map((v) => v.longestBeforeHome)))} before home (runs ` +
     `${list.map((v) => ms(v.longestBeforeHome)).join(', ')}) and ` +
     `${ms(median(list.map((v) => v.longest)))} in all`;

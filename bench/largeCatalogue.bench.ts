@@ -112,6 +112,8 @@ type Visit = {
   newer: boolean;
   /** The page's own thread busy until home, in ms. */
   busyBeforeHome: number;
+  /** The page's own thread busy from home until the catalogue settled, in ms. */
+  busyAfterHome: number;
   /** The reading worker's requests until home, from the page's asking to their last reply. */
   worker: number;
 };
@@ -165,6 +167,7 @@ async function visit(
   const end = Date.now() + 240_000;
   while (!answered && Date.now() < end) await new Promise((resolve) => setTimeout(resolve, 200));
   await new Promise((resolve) => setTimeout(resolve, settleMs));
+  const busyAfterHome = (await busyMs(cdp)) - busyBeforeHome;
   const newer = (await page.getByText(NEWER).count()) > 0;
   if (opts.waitSaved) await until(page, SAVED, 120_000);
   // The worker is registered after home and takes over once it has precached the export. A
@@ -181,7 +184,7 @@ async function visit(
     worker: number;
   }>('window.__visit');
   await page.close();
-  return { ...probe, newer, busyBeforeHome, controlled };
+  return { ...probe, newer, busyBeforeHome, busyAfterHome, controlled };
 }
 
 const ms = (t: number) => `${Math.round(t)} ms`;
@@ -229,7 +232,8 @@ function report(row: Row, pairs: Pair[]): string {
     median(list.map((v) => v[key]));
   const line = (list: Visit[]) =>
     `home at ${ms(med(list, 'home'))} (runs ${list.map((v) => ms(v.home)).join(', ')}), ` +
-    `page busy until home ${ms(med(list, 'busyBeforeHome'))}, longest task ` +
+    `page busy until home ${ms(med(list, 'busyBeforeHome'))} and after it until settled ` +
+    `${ms(med(list, 'busyAfterHome'))}, longest task ` +
     `${ms(med(list, 'longestBeforeHome'))} before home and ${ms(med(list, 'longest'))} in all` +
     (reading === 'worker'
       ? `; the worker's reading (parse, records, index) until home took ` +

@@ -71,8 +71,9 @@ describe('the saved copy', () => {
     const texts = new Map<string, string>();
     const storage = {
       reads: 0,
+      // Reads of the copy's text, not of the small note beside it.
       read: async (key: string) => {
-        storage.reads += 1;
+        if (key === 'catalogue') storage.reads += 1;
         return texts.get(key);
       },
       has: async (key: string) => texts.has(key),

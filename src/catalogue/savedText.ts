@@ -1,6 +1,8 @@
 import { log } from '@/log';
 import { storage as deviceStorage, type TextStorage } from '@/platform/storage';
 
+import { runInSlices, type Steps } from './chunks';
+
 /** The last catalogue document that passed the checks, as text, and when it arrived. */
 export type SavedText = { text: string; savedAt: number };
 
@@ -16,6 +18,56 @@ export type SavedTextStore = {
 };
 
 const KEY = 'catalogue';
+/**
+ * What is known of the text under KEY, small enough to rewrite at every arrival: the text's own
+ * arrival time (`of`, its first line), its length and digest, and when the same text last
+ * arrived (`savedAt`).
+ */
+const CHECKED_KEY = 'catalogue-checked';
+
+type Checked = { savedAt: number; of: number; length: number; digest: string };
+
+// How many characters are digested between two looks at the clock.
+const CHARS_PER_STEP = 1 << 18;
+
+/**
+ * Two 32-bit hashes of the text's UTF-16 units side by side: with the length, enough to tell a
+ * changed catalogue from the same one without keeping or reading the saved text.
+ */
+function* digestInSteps(text: string): Steps<string> {
+  let a = 0x811c9dc5 | 0;
+  let b = 0x9747b28c | 0;
+  for (let start = 0; start < text.length; start += CHARS_PER_STEP) {
+    const end = Math.min(text.length, start + CHARS_PER_STEP);
+    for (let i = start; i < end; i++) {
+      const c = text.charCodeAt(i);
+      a = Math.imul(a ^ c, 0x01000193);
+      b = Math.imul(b ^ c, 0x5bd1e995);
+      b ^= b >>> 15;
+    }
+    yield;
+  }
+  const hex = (h: number) => (h >>> 0).toString(16).padStart(8, '0');
+  return hex(a) + hex(b);
+}
+
+/** A text's digest, worked out in slices: a large catalogue would hold up the thread a while. */
+export const textDigest = (text: string): Promise<string> => runInSlices(digestInSteps(text));
+
+const whole = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
+
+function checkedFrom(stored: string | undefined): Checked | undefined {
+  if (stored === undefined) return undefined;
+  try {
+    const c = JSON.parse(stored) as Partial<Checked> | null;
+    if (c && whole(c.savedAt) && whole(c.of) && whole(c.length) && typeof c.digest === 'string') {
+      return { savedAt: c.savedAt, of: c.of, length: c.length, digest: c.digest };
+    }
+  } catch {
+    // Not ours: treated as missing.
+  }
+  return undefined;
+}
 
 /** How far after now an arrival time may lie: device clocks are a few hours apart at most. */
 const CLOCK_SLACK_MS = 24 * 60 * 60 * 1000;
@@ -33,8 +85,24 @@ export function savedTextStore(
   storage: TextStorage = deviceStorage,
   now: () => number = Date.now,
 ): SavedTextStore {
+  /** What is known of the saved text, or undefined; a failed read is as good as none. */
+  const readChecked = async () => {
+    try {
+      return checkedFrom(await storage.read(CHECKED_KEY));
+    } catch {
+      return undefined;
+    }
+  };
+  const forgetChecked = async () => {
+    try {
+      await storage.remove(CHECKED_KEY);
+    } catch {
+      // The next save writes the text whole, whatever is left here.
+    }
+  };
   const discard = async (why: string) => {
     log(`Deleting the saved catalogue: ${why}`);
+    await forgetChecked();
     try {
       await storage.remove(KEY);
     } catch (error) {
@@ -75,11 +143,39 @@ export function savedTextStore(
         await discard(`it is dated in the future (${savedAt})`);
         return undefined;
       }
-      return { savedAt, text: stored.slice(newline + 1) };
+      const text = stored.slice(newline + 1);
+      // The same text may have arrived since: its latest arrival is the copy's date. A note that
+      // belongs to another text (a save cut short) or lies in the future is dropped.
+      const checked = await readChecked();
+      if (checked && checked.of === savedAt && checked.length === text.length) {
+        if (checked.savedAt <= now() + CLOCK_SLACK_MS) {
+          return { savedAt: Math.max(savedAt, checked.savedAt), text };
+        }
+      }
+      if (checked) await forgetChecked();
+      return { savedAt, text };
     },
     async save({ text, savedAt }) {
+      const at = Math.trunc(savedAt);
       try {
-        await storage.write(KEY, `${Math.trunc(savedAt)}\n${text}`);
+        const digest = await textDigest(text);
+        const checked = await readChecked();
+        // The note alone says nothing once the text under it has gone (a storage that cannot
+        // tell without reading it is trusted: the note always goes before the text).
+        const kept = checked && (storage.has ? await storage.has(KEY) : true);
+        if (kept && checked.length === text.length && checked.digest === digest) {
+          // The same text again: only its date moves, the megabytes stay as they are.
+          if (at > checked.savedAt) {
+            await storage.write(CHECKED_KEY, JSON.stringify({ ...checked, savedAt: at }));
+          }
+          return;
+        }
+        // The note goes first and comes back last: a save cut short leaves none, and the next
+        // save then writes the text whole again.
+        await storage.remove(CHECKED_KEY);
+        await storage.write(KEY, `${at}\n${text}`);
+        const note: Checked = { savedAt: at, of: at, length: text.length, digest };
+        await storage.write(CHECKED_KEY, JSON.stringify(note));
       } catch (error) {
         // The catalogue is already shown; the next launch simply has no newer copy.
         log(`Could not save the catalogue: ${reason(error)}`);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { savedCatalogueStore } from '@/catalogue/savedCatalogue';
+import { savedTextStore } from '@/catalogue/savedText';
 import { textOf } from '@/catalogue/textReader';
 import { NEWER, SAVED_FROM, savedDate } from '@/components/SavedCopyBanner';
 import { Config } from '@/config';
@@ -8,7 +9,7 @@ import { initI18n } from '@/i18n';
 import type { LocationService } from '@/platform/location';
 import type { TextStorage } from '@/platform/storage';
 import { DataProvider } from '@/state/DataProvider';
-import { type Clock, CatalogueStartup } from '@/state/startup/CatalogueStartup';
+import { type Clock, CatalogueStartup, POSITION_GRACE_MS } from '@/state/startup/CatalogueStartup';
 import { Startup } from '@/state/startup/Startup';
 
 import { HERE, ids } from '@test-support/fixtures';
@@ -101,9 +102,10 @@ function manualNetwork() {
 }
 
 /** Device storage in memory; `broken` makes reading throw, as a damaged file would. */
-function memoryStorage(initial?: string) {
+function memoryStorage(initial?: string, note?: string) {
   const texts = new Map<string, string>();
   if (initial !== undefined) texts.set('catalogue', initial);
+  if (note !== undefined) texts.set('catalogue-checked', note);
   let broken = false;
   const storage: TextStorage = {
     read: async (key) => {
@@ -131,6 +133,8 @@ afterEach(() => jest.restoreAllMocks());
 function start(
   opts: {
     saved?: string;
+    /** What the app noted beside the saved copy when it saved it. */
+    note?: string;
     broken?: boolean;
     location?: LocationService;
     positionTimeoutMs?: number;
@@ -141,7 +145,7 @@ function start(
   const { clock, advance } = manualClock(NOW);
   const net = manualDirectory();
   const network = manualNetwork();
-  const disk = memoryStorage(opts.saved);
+  const disk = memoryStorage(opts.saved, opts.note);
   if (opts.broken) disk.breakIt();
   const { hasWaitsFor } = opts;
   const has = disk.storage.has;
@@ -177,7 +181,7 @@ describe('saving a document that passed the checks', () => {
     const routesAtWrite: string[][] = [];
     const write = disk.storage.write;
     disk.storage.write = (key, text) => {
-      routesAtWrite.push(stackRoutes());
+      if (key === 'catalogue') routesAtWrite.push(stackRoutes());
       return write(key, text);
     };
     await act(async () => net.answer(document(NEW)));
@@ -323,6 +327,10 @@ describe('start-up with a saved copy and a slow position', () => {
     const { location, give } = lateLocation();
     const { net, disk, advance, store } = start({ saved, location });
     await act(async () => net.answer(twoPlaces(NEW)));
+    // Not even a short wait brings it.
+    await act(async () => advance(POSITION_GRACE_MS - 1));
+    expect(stackRoutes()).toEqual(['Splash']);
+    await act(async () => advance(1));
     await homeWith(NEW);
     expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
     expect(ids(store.returnList(''))).toEqual(['far', 'near']);
@@ -339,6 +347,21 @@ describe('start-up with a saved copy and a slow position', () => {
     expect(screen.queryByText(NEWER)).toBeNull();
     await waitFor(() => expect(disk.texts.get('catalogue')).toBe(`${NOW}\n${twoPlaces(NEW)}`));
     expect(net.requests()).toBe(1);
+  });
+
+  it('waits briefly for a position on its way, and shows the answer nearest first at once', async () => {
+    const { location, give } = lateLocation();
+    const { net, advance, store } = start({ saved, location });
+    const read = jest.spyOn(store, 'readCatalogue');
+    await act(async () => net.answer(twoPlaces(NEW)));
+    await act(async () => advance(POSITION_GRACE_MS - 1));
+    expect(read).not.toHaveBeenCalled();
+    await act(async () => give(HERE));
+    await homeWith(NEW);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(read.mock.calls[0][1]).toEqual(HERE);
+    expect(ids(store.returnList(''))).toEqual(['near', 'far']);
+    expect(store.userPosition).toEqual(HERE);
   });
 
   it('shows an answer that came at 2 s in catalogue order when the position never comes', async () => {
@@ -432,6 +455,29 @@ describe('a catalogue that lost its records on reading', () => {
 });
 
 describe('the saved copy arriving again', () => {
+  it('within the budget keeps the saved text as it is and moves only its date', async () => {
+    // The copy as the app saved it on the visit before.
+    const before = memoryStorage();
+    await savedTextStore(before.storage).save({ text: document(OLD), savedAt: SAVED_AT });
+    const saved = before.texts.get('catalogue');
+    const { net, disk } = start({ saved, note: before.texts.get('catalogue-checked') });
+    const written: string[] = [];
+    const write = disk.storage.write;
+    disk.storage.write = (key, text) => {
+      written.push(key);
+      return write(key, text);
+    };
+    await act(async () => net.answer(document(OLD)));
+    await homeWith(OLD);
+    expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
+    await waitFor(() => expect(written).toEqual(['catalogue-checked']));
+    expect(disk.texts.get('catalogue')).toBe(saved);
+    expect(await savedTextStore(disk.storage, () => NOW).load()).toEqual({
+      text: document(OLD),
+      savedAt: NOW,
+    });
+  });
+
   it('is no news: the banner goes, and the copy keeps its new arrival time', async () => {
     const saved = `${SAVED_AT}\n${document(OLD)}`;
     const { net, disk, advance } = start({ saved });

@@ -41,6 +41,8 @@ const NO_BANNER: Banner = { kind: 'none' };
 const BUDGET: unique symbol = Symbol('budget');
 /** A promise that never settles: a race's side that has nothing to bring. */
 const NEVER = new Promise<never>(() => undefined);
+/** How long an answer within the budget waits for a position still on its way. */
+export const POSITION_GRACE_MS = 300;
 
 /** A promise, what it resolved with once it has, and whether it has. */
 type Watched<T> = { promise: Promise<T>; value: () => T | undefined; settled: () => boolean };
@@ -172,6 +174,7 @@ export class CatalogueStartup {
   }
 
   private async _start(): Promise<Outcome> {
+    const startedAt = this._clock.now();
     const position = this._watchPosition();
     const budget = this._clock.wait(this._budgetMs);
     // Only whether a copy is kept: it is read only if it is needed.
@@ -180,14 +183,19 @@ export class CatalogueStartup {
 
     const first = await Promise.race([answer, budget.then((): typeof BUDGET => BUDGET)]);
     if (first !== BUDGET && first) {
-      // A position already looked for (found or not) is read with at once, as on a visit with
-      // nothing saved: the answer never waits on the saved copy's store. Else the budget is the
-      // network's: with a copy to fall back on the position is not waited for.
-      const known = position.settled();
-      if (!known) this._copySaved = await kept;
+      // With nothing saved the answer waits for the position, as it always has. With a copy to
+      // fall back on the budget is the network's, and the position is waited for only briefly:
+      // one that comes that soon spares measuring and sorting the whole catalogue again after
+      // home. The answer never waits on the saved copy's store when the position is known.
+      if (!position.settled()) {
+        const left = this._budgetMs - (this._clock.now() - startedAt);
+        const grace = this._clock.wait(Math.max(0, Math.min(POSITION_GRACE_MS, left)));
+        const noLonger = kept.then((k) => (k ? grace : NEVER));
+        await Promise.race([position.promise, noLonger]);
+      }
       const fresh = await this._read(
         first,
-        known || !this._copySaved ? await position.promise : position.value,
+        position.settled() ? await position.promise : position.value,
       );
       this._copySaved = await kept;
       if (fresh) {
