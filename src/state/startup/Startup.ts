@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { log } from '@/log';
 import { onBackOnline } from '@/platform/backOnline';
 import { pageSplashShownMs } from '@/platform/pageSplash';
+import { promptWait } from '@/platform/promptWait';
 import { getPushClient } from '@/platform/push';
 import type { PushClient } from '@/platform/pushTypes';
 import { registerPush } from '@/platform/registerPush';
@@ -48,6 +49,7 @@ export class Startup {
 
   private readonly _store: DataProvider;
   private readonly _clock: Clock;
+  private readonly _waitSecond: (ms: number) => Promise<void>;
   private readonly _pushClient: () => PushClient | null;
   private readonly _later: () => void;
   private readonly _onBackOnline: (listener: () => void) => () => void;
@@ -69,6 +71,9 @@ export class Startup {
     this.catalogue = deps.catalogue ?? new CatalogueStartup({ store: deps.store });
     this.firstPages = new FirstPages();
     this._clock = deps.clock ?? systemClock;
+    // The second ends the splash: its end goes ahead of the catalogue work still in turns then.
+    const { clock } = deps;
+    this._waitSecond = clock ? (ms) => clock.wait(ms) : promptWait;
     this._pushClient = deps.pushClient ?? getPushClient;
     this._later = deps.later ?? (() => undefined);
     this._onBackOnline = deps.backOnline ?? onBackOnline;
@@ -128,7 +133,7 @@ export class Startup {
     const shownMs = pageSplashShownMs();
     // Taken as the splash is set up, so a build without push messaging says so at once.
     const client = this._pushClient();
-    this._second = this._clock.wait(Math.max(0, SPLASH_MS - shownMs));
+    this._second = this._waitSecond(Math.max(0, SPLASH_MS - shownMs));
     void this._second.then(() => {
       if (!client) return;
       registerPush(client, Platform.OS).catch((error: unknown) =>
