@@ -275,7 +275,8 @@ export default async function bareVisitsBench() {
   } finally {
     child.kill();
     await new Promise((resolve) => child.once('exit', resolve));
-    fs.rmSync(profile, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing to the profile as it exits.
+    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
     web.close();
   }
 }
