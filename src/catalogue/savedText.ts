@@ -1,7 +1,8 @@
 import { log } from '@/log';
 import { storage as deviceStorage, type TextStorage } from '@/platform/storage';
+import { textHashSteps } from '@/textHash';
 
-import { runInSlices, type Steps } from './chunks';
+import { runInSlices } from './chunks';
 
 /** The last catalogue document that passed the checks, as text, and when it arrived. */
 export type SavedText = { text: string; savedAt: number };
@@ -30,29 +31,9 @@ type Checked = { savedAt: number; of: number; length: number; digest: string };
 // How many characters are digested between two looks at the clock.
 const CHARS_PER_STEP = 1 << 18;
 
-/**
- * Two 32-bit hashes of the text's UTF-16 units side by side: with the length, enough to tell a
- * changed catalogue from the same one without keeping or reading the saved text.
- */
-function* digestInSteps(text: string): Steps<string> {
-  let a = 0x811c9dc5 | 0;
-  let b = 0x9747b28c | 0;
-  for (let start = 0; start < text.length; start += CHARS_PER_STEP) {
-    const end = Math.min(text.length, start + CHARS_PER_STEP);
-    for (let i = start; i < end; i++) {
-      const c = text.charCodeAt(i);
-      a = Math.imul(a ^ c, 0x01000193);
-      b = Math.imul(b ^ c, 0x5bd1e995);
-      b ^= b >>> 15;
-    }
-    yield;
-  }
-  const hex = (h: number) => (h >>> 0).toString(16).padStart(8, '0');
-  return hex(a) + hex(b);
-}
-
 /** A text's digest, worked out in slices: a large catalogue would hold up the thread a while. */
-export const textDigest = (text: string): Promise<string> => runInSlices(digestInSteps(text));
+export const textDigest = (text: string): Promise<string> =>
+  runInSlices(textHashSteps(text, CHARS_PER_STEP));
 
 const whole = (n: unknown): n is number => Number.isSafeInteger(n) && (n as number) >= 0;
 

@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { log } from '@/log';
+import { textHash } from '@/textHash';
 
 import { fetchBytes, joined } from './fetchBytes';
 import type { MenuPictureLoad, ShownPicture } from './picturesTypes';
@@ -18,18 +19,11 @@ const folder = () => new Directory(Paths.document, 'menu-pictures');
 // favourite does.
 const favouritesFolder = () => new Directory(Paths.document, 'menu-pictures', 'favourites');
 
-/** A short name for the address (two 32-bit FNV-1a hashes), with the picture's own extension. */
+/** A short name for the address, with the picture's own extension. */
 function fileNameOf(url: string): string {
   const address = url.replace(/#.*$/, '');
-  let a = 0x811c9dc5;
-  let b = 0x01000193;
-  for (let i = 0; i < address.length; i++) {
-    const c = address.charCodeAt(i);
-    a = Math.imul(a ^ c, 0x01000193) >>> 0;
-    b = Math.imul(b ^ c, 0x811c9dc5) >>> 0;
-  }
   const extension = /\.(png|jpe?g|gif|webp)$/i.exec(address)?.[0].toLowerCase() ?? '';
-  return `${a.toString(16).padStart(8, '0')}${b.toString(16).padStart(8, '0')}${extension}`;
+  return `${textHash(address)}${extension}`;
 }
 
 const keptFile = (url: string) => new File(folder(), fileNameOf(url));
