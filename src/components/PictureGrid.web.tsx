@@ -38,6 +38,8 @@ export { type CellValue, GRID_GAP, type GridSection } from '@/components/gridPar
 const OVERSCAN_SCREENS = 2;
 // Rows added per frame while the grid fills its overscan, so no frame takes them all at once.
 const FILL_STEP = 4;
+// How long the list is still before its places are put back in the rows' order.
+const REST_MS = 150;
 
 type SlotProps<T> = {
   index: number;
@@ -102,6 +104,18 @@ export function PictureGrid<T>({ sections, renderCell, header, heightAbove = 0 }
   const [top, setTop] = useState(0);
   // The offset as last scrolled: `top` follows it only when the first place changes.
   const scrolled = useRef(0);
+  // While the list scrolls, the places stay where they stand in the document, in the order
+  // they had when the scroll began (from the place of row `since`): moving the place leaving
+  // one end to the other would take its cells out of the page and put them back, their style,
+  // layout and picture worked out anew, the largest cost of a row on a slow phone. Once the list
+  // is still, the places are put in the rows' order, which focus and a screen reader follow.
+  const [since, setSince] = useState<number>();
+
+  useEffect(() => {
+    if (since === undefined) return;
+    const timer = setTimeout(() => startTransition(() => setSince(undefined)), REST_MS);
+    return () => clearTimeout(timer);
+  }, [since, top]);
 
   // After the first frame the rest of the places fill, a few rows a frame.
   useEffect(() => {
@@ -129,7 +143,11 @@ export function PictureGrid<T>({ sections, renderCell, header, heightAbove = 0 }
     scrolled.current = y;
     // Only a new first row changes what is drawn. The row it brings is out of sight, so its
     // drawing may be split over frames rather than hold up the scroll.
-    if (firstAt(y) !== first) startTransition(() => setTop(y));
+    if (firstAt(y) === first) return;
+    startTransition(() => {
+      setTop(y);
+      setSince((was) => was ?? first);
+    });
   };
   const onLayout = (event: LayoutChangeEvent) => {
     const { width: w, height: h } = event.nativeEvent.layout;
@@ -189,6 +207,11 @@ export function PictureGrid<T>({ sections, renderCell, header, heightAbove = 0 }
   if (before)
     for (let index = before.first; index < before.first + before.count; index++)
       if (!placed.has(index % places)) slot(index % places, lagging, index, true);
+
+  if (since !== undefined) {
+    const from = (key: number) => (((key - since) % places) + places) % places;
+    slots.sort((a, b) => from(Number(a.key)) - from(Number(b.key)));
+  }
 
   return (
     <ScrollView

@@ -147,6 +147,20 @@ describe('the web grid', () => {
     expect(mounts).toBe(built);
   });
 
+  it("puts its places back in the rows' order once the list is still, the order focus follows", async () => {
+    render(<Grid sections={[{ items }]} />);
+    await settle();
+    const inOrder = () => {
+      const shown = screen
+        .getAllByTestId('cell')
+        .map((cell) => Number(String(cell.props.children).slice(5)));
+      return shown.every((item, i) => i === 0 || item > shown[i - 1]);
+    };
+    for (const row of [3, 4, 5, 30, 29, 28]) scroll(row * ROW);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(inOrder()).toBe(true);
+  });
+
   // A new search seen from the list scrolled to `at`: the rows in view are given their new items
   // in the key stroke's own render, the places out of sight later.
   const moved = (n: number) => items.slice(0, n).map((item) => item + 6000);
