@@ -73,7 +73,7 @@ export const PROBE = `
 `;
 
 // Page scripts are passed as text: the TypeScript loader would wrap functions in helpers that
-// do not exist in the page. Whether the copy is saved asks for its key only: reading the value
+// do not exist in the page. Whether the copy is saved asks for keys only: reading the value
 // would bring megabytes onto the page's thread, a long task of the bench's own in the visit.
 export const SAVED = `new Promise((resolve) => {
   const open = indexedDB.open('dalil');
@@ -82,9 +82,12 @@ export const SAVED = `new Promise((resolve) => {
   open.onsuccess = () => {
     const db = open.result;
     if (!db.objectStoreNames.contains('saved')) return resolve(false);
-    const get = db.transaction('saved').objectStore('saved').getKey('catalogue');
-    get.onsuccess = () => resolve(get.result === 'catalogue');
-    get.onerror = () => resolve(false);
+    // The text, and the note of when it last came, written just after it.
+    const store = db.transaction('saved').objectStore('saved');
+    const text = store.getKey('catalogue');
+    const note = store.getKey('catalogue-checked');
+    note.onsuccess = () => resolve(text.result === 'catalogue' && note.result === 'catalogue-checked');
+    note.onerror = () => resolve(false);
   };
 })`;
 

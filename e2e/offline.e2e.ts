@@ -135,6 +135,37 @@ describe('the saved catalogue', () => {
   });
 });
 
+describe('a returning visit', () => {
+  const session = suiteSession();
+
+  it('takes the page from the release’s own copy without the stopped worker, offline too', async () => {
+    await session.startDirectory();
+    const { context, page } = await openApp(session.browser);
+    await homeShown(page, { category: firstCategory });
+    await until(page, 'navigator.serviceWorker.controller !== null', 30_000);
+    await until(page, `${savedText('catalogue')}.then((t) => typeof t === 'string')`);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('ServiceWorker.enable');
+    // The browser's own cache lookup for the page, which only the release's route makes.
+    const fromCopy = `performance.getEntriesByType('navigation')[0].workerCacheLookupStart > 0`;
+    for (const { offline, address, copy, shown } of [
+      { offline: false, address: '', copy: true, shown: firstCategory },
+      { offline: true, address: '', copy: true, shown: firstCategory },
+      // Any other address is the worker's to answer, as before.
+      { offline: true, address: 'favourites', copy: false, shown: 'المفضلة - دليل المطاعم' },
+    ]) {
+      // A visitor comes back after the browser has stopped the idle worker.
+      await cdp.send('ServiceWorker.stopAllWorkers');
+      await context.setOffline(offline);
+      await page.goto(`${appUrl()}/${address}`);
+      if (address) await until(page, `document.title === ${JSON.stringify(shown)}`);
+      else await homeShown(page, { category: shown });
+      assert.equal(await page.evaluate(fromCopy), copy, `${address || 'home'}, offline ${offline}`);
+    }
+    await context.close();
+  });
+});
+
 describe('the installable web app', () => {
   const session = suiteSession({ directory: false });
 

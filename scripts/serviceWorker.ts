@@ -7,6 +7,8 @@
  * keeps its own saved catalogue). A new release waits until the app asks it to take over (the
  * user's "update" tap) or every tab of the old one is closed.
  */
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { generateSW } from 'workbox-build';
@@ -74,7 +76,33 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
     ],
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  const swPath = path.join(outDir, 'sw.js');
+  const generated = fs.readFileSync(swPath, 'utf8');
+  const release = releaseOf(fs.readFileSync(path.join(outDir, 'index.html')), generated);
+  fs.writeFileSync(
+    swPath,
+    `const appRelease = ${JSON.stringify(release)};\n${fs.readFileSync(START, 'utf8')}\n${generated}`,
+  );
   return { count, size };
+}
+
+const START = path.join(__dirname, 'serviceWorkerStart.js');
+const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex');
+
+/**
+ * What the worker's first lines need to know of its release: a cache name of its own for the
+ * page (named after everything it precaches, so an installing release never writes over the copy
+ * the release in charge reads), the page's digest, and the scripts the page loads itself.
+ */
+export function releaseOf(page: Buffer, generatedWorker: string) {
+  const pageScripts = [...page.toString('utf8').matchAll(/<script\b[^>]*\bsrc="(\/[^"]*)"/g)].map(
+    (match) => match[1],
+  );
+  return {
+    pageCache: `app-page-${sha256(generatedWorker).slice(0, 16)}`,
+    pageDigest: sha256(page),
+    pageScripts,
+  };
 }
 
 if (require.main === module) {
