@@ -3,8 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
+import vm from 'node:vm';
 
-import { writeServiceWorker } from './serviceWorker';
+import { releaseOf, writeServiceWorker } from './serviceWorker';
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'dalil-sw-'));
 after(() => fs.rmSync(work, { recursive: true, force: true }));
@@ -41,4 +42,98 @@ describe('the service worker of a release', () => {
     assert.match(one.pageCache, /^app-page-[0-9a-f]{16}$/);
     assert.deepEqual(one.pageScripts, ['/_expo/static/js/web/index-0123.js']);
   });
+});
+
+type Listener = (event: unknown) => void;
+
+/**
+ * The worker's own first lines run as its install event finds them: the page the host answers
+ * with, and the browser's routes as `addRoutes` takes them. Returns whether the install held,
+ * what it kept and the routes it asked for.
+ */
+async function install(opts: {
+  page: () => Promise<Response>;
+  addRoutes: (rules: unknown) => unknown;
+}) {
+  const listeners = new Map<string, Listener>();
+  const kept = new Map<string, Map<string, Response>>();
+  const caches = {
+    open: async (name: string) => {
+      const cache = kept.get(name) ?? new Map<string, Response>();
+      kept.set(name, cache);
+      return { put: async (key: string, response: Response) => void cache.set(key, response) };
+    },
+  };
+  const context = {
+    self: { addEventListener: (type: string, listener: Listener) => listeners.set(type, listener) },
+    appRelease: releaseOf(Buffer.from(PAGE), 'the generated worker'),
+    fetch: opts.page,
+    crypto: globalThis.crypto,
+    caches,
+    Uint8Array,
+  };
+  const source = fs.readFileSync(path.join(__dirname, 'serviceWorkerStart.js'), 'utf8');
+  vm.runInNewContext(source, context);
+  const routes: unknown[] = [];
+  let held: Promise<unknown> = Promise.resolve();
+  listeners.get('install')!({
+    addRoutes: (rules: unknown) => {
+      routes.push(rules);
+      return opts.addRoutes(rules);
+    },
+    waitUntil: (promise: Promise<unknown>) => (held = promise),
+  });
+  const installed = await held.then(
+    () => true,
+    () => false,
+  );
+  const pages = [...kept.entries()].map(([name, cache]) => `${name} ${[...cache.keys()].join()}`);
+  return { installed, pages, routes, pageCache: context.appRelease.pageCache };
+}
+
+describe('the page route a release asks for at install', () => {
+  const page = (body: string) => () => Promise.resolve(new Response(body));
+  const cases = [
+    {
+      name: 'the release’s page, routes taken',
+      page: page(PAGE),
+      addRoutes: async () => undefined,
+      routed: true,
+    },
+    {
+      name: 'routes refused (a browser that knows fewer sources)',
+      page: page(PAGE),
+      addRoutes: () => Promise.reject(new TypeError('unknown source')),
+      routed: true,
+    },
+    {
+      name: 'routes thrown at once',
+      page: page(PAGE),
+      addRoutes: () => {
+        throw new TypeError('not now');
+      },
+      routed: true,
+    },
+    {
+      name: 'another page at the address',
+      page: page('<html>elsewhere</html>'),
+      addRoutes: async () => undefined,
+      routed: false,
+    },
+    {
+      name: 'no page at all',
+      page: () => Promise.reject(new TypeError('offline')),
+      addRoutes: async () => undefined,
+      routed: false,
+    },
+  ];
+  for (const { name, page: answer, addRoutes, routed } of cases) {
+    it(`installs whatever comes of it: ${name}`, async () => {
+      const result = await install({ page: answer, addRoutes });
+      assert.equal(result.installed, true);
+      // A route only to a copy of this release's own page, under this release's name.
+      assert.equal(result.routes.length, routed ? 1 : 0);
+      assert.deepEqual(result.pages, routed ? [`${result.pageCache} /`] : []);
+    });
+  }
 });

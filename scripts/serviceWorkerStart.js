@@ -11,19 +11,22 @@
 self.addEventListener('install', (event) => {
   if (typeof event.addRoutes !== 'function') return;
   event.waitUntil(
-    keepPage().then(
-      (kept) =>
-        kept &&
-        event.addRoutes({
-          condition: {
-            urlPattern: { pathname: '/', search: '' },
-            requestMode: 'navigate',
-            requestMethod: 'GET',
-          },
-          source: { cacheName: appRelease.pageCache },
-        }),
-      () => undefined,
-    ),
+    keepPage()
+      .then(
+        (kept) =>
+          kept &&
+          event.addRoutes({
+            condition: {
+              urlPattern: { pathname: '/', search: '' },
+              requestMode: 'navigate',
+              requestMethod: 'GET',
+            },
+            source: { cacheName: appRelease.pageCache },
+          }),
+      )
+      // A page that did not come, or routes this browser refuses (older ones know fewer
+      // conditions and sources): the worker still installs, and answers the page itself.
+      .catch(() => undefined),
   );
 });
 
