@@ -16,6 +16,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -229,6 +230,9 @@ export function PictureGrid<T>({ sections, renderCell, header, heightAbove = 0 }
 }
 
 const styles = StyleSheet.create({
-  slot: { position: 'absolute', left: 0, right: 0 },
+  // Each place is a layer of its own: a row given to one place repaints that place alone. In the
+  // list's one layer, every row handed out repainted all the places drawn around the view, the
+  // largest part of a row's cost on a slow phone.
+  slot: { position: 'absolute', left: 0, right: 0, willChange: 'transform' } as ViewStyle,
   stale: { display: 'none' },
 });
