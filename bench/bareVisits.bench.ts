@@ -11,7 +11,7 @@ import { median } from './median';
 import { bigCatalogue } from './search.bench';
 
 // The first and second visit of a large catalogue as a phone meets them, without the test
-// driver's inspector: CPU 4× slower, 10,000 and 100,000 restaurants, the reading worker.
+// driver's inspector: CPU 4× slower, 10,000 and 100,000 restaurants.
 //
 // Playwright turns on the page's Runtime domain, and while it is on V8 takes a full stack, with
 // source positions, for every error made. The start-up makes and catches several inside the
@@ -20,10 +20,13 @@ import { bigCatalogue } from './search.bench';
 // whole bundle again: about 200 ms at 4× on every visit, in the longest task. Here Chromium is
 // driven over a bare DevTools pipe that never turns Runtime on; the page's own probe (the same as
 // the large-catalogue bench's) does the timing, and is read with plain evaluations.
-// Two rows: the saved copy alone (no service worker), and a returning visitor (the first visit
-// installs the app's service worker, which is stopped as an idle one is; the second starts under
-// it, with the page, the scripts and their compiled code from its precache).
-// BENCH_VISIT_SIZES and BENCH_VISIT_RUNS narrow it, as for the large-catalogue bench.
+// Three rows: the saved copy alone (no service worker), the same with the page reading (a browser
+// without workers), and a returning visitor (the first visit installs the app's service worker,
+// which is stopped as an idle one is; the second starts under it, with the page, the scripts and
+// their compiled code from its precache).
+// BENCH_VISIT_SIZES and BENCH_VISIT_RUNS narrow it, as for the large-catalogue bench;
+// BENCH_RUNTIME=1 turns Runtime on in each page, as the driver does, to show what that adds.
+const RUNTIME = process.env.BENCH_RUNTIME === '1';
 const VISIT_SIZES = (process.env.BENCH_VISIT_SIZES ?? '10000,100000').split(',').map(Number);
 const VISIT_RUNS = Number(process.env.BENCH_VISIT_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
@@ -31,6 +34,8 @@ const HERE = { latitude: 15.6, longitude: 32.53 };
 const NEWER = 'تتوفر بيانات أحدث';
 // A browser without service workers: the app registers none.
 const NO_SERVICE_WORKER = 'delete Navigator.prototype.serviceWorker;';
+// A browser without workers: the page reads the catalogue itself.
+const NO_WORKER = 'delete window.Worker;';
 
 type Message = { id?: number; result?: unknown; error?: { message: string } };
 
@@ -109,7 +114,7 @@ async function visit(
   cdp: Pipe,
   browserContextId: string,
   settleMs: number,
-  opts: { serviceWorker: boolean; waitSaved?: boolean },
+  opts: Row & { waitSaved?: boolean },
 ): Promise<Visit> {
   const { targetId } = await cdp.send<{ targetId: string }>('Target.createTarget', {
     url: 'about:blank',
@@ -148,7 +153,12 @@ async function visit(
     await send('Emulation.setLocaleOverride', { locale: 'ar' });
     await send('Performance.enable');
     await send('Page.enable');
-    for (const source of opts.serviceWorker ? [PROBE] : [NO_SERVICE_WORKER, PROBE])
+    if (RUNTIME) await send('Runtime.enable');
+    const before = [
+      ...(opts.serviceWorker ? [] : [NO_SERVICE_WORKER]),
+      ...(opts.reading === 'page' ? [NO_WORKER] : []),
+    ];
+    for (const source of [...before, PROBE])
       await send('Page.addScriptToEvaluateOnNewDocument', { source });
     await send('Page.navigate', { url: appUrl() });
     await until('window.__visit !== undefined && window.__visit.home > 0', 240_000, 100);
@@ -191,10 +201,20 @@ const load = () =>
 const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 
 type Pair = { first: Visit; second: Visit };
-/** Whether the app's service worker may run: the saved copy alone, or a returning visitor. */
-const ROWS = [
-  { serviceWorker: false, name: 'the saved copy alone (no service worker)' },
-  { serviceWorker: true, name: 'a returning visitor (under the service worker)' },
+/** Where the catalogue is read, and whether the app's service worker may run. */
+type Row = { reading: 'worker' | 'page'; serviceWorker: boolean };
+const ROWS: (Row & { name: string })[] = [
+  { reading: 'worker', serviceWorker: false, name: 'the saved copy alone (no service worker)' },
+  {
+    reading: 'page',
+    serviceWorker: false,
+    name: 'the saved copy alone, reading on the page (no workers)',
+  },
+  {
+    reading: 'worker',
+    serviceWorker: true,
+    name: 'a returning visitor (under the service worker)',
+  },
 ];
 
 async function visits(cdp: Pipe, size: number) {
@@ -202,9 +222,9 @@ async function visits(cdp: Pipe, size: number) {
   const loadBefore = load();
   const settle = size >= 100_000 ? 8000 : 3000;
   const settleText = `${settle / 1000} s`;
-  // Rows turn about within each run, so a burst of load falls on both.
+  // Rows turn about within each run, so a burst of load falls on every row.
   for (let run = 0; run < VISIT_RUNS; run++) {
-    for (const [row, { serviceWorker }] of ROWS.entries()) {
+    for (const [row, { reading, serviceWorker }] of ROWS.entries()) {
       // A profile of its own for each pair, off the record as Playwright's are.
       const { browserContextId } = await cdp.send<{ browserContextId: string }>(
         'Target.createBrowserContext',
@@ -216,10 +236,11 @@ async function visits(cdp: Pipe, size: number) {
           browserContextId,
         });
         const first = await visit(cdp, browserContextId, settle, {
+          reading,
           serviceWorker,
           waitSaved: true,
         });
-        const second = await visit(cdp, browserContextId, settle, { serviceWorker });
+        const second = await visit(cdp, browserContextId, settle, { reading, serviceWorker });
         pairs[row].push({ first, second });
       } finally {
         await cdp.send('Target.disposeBrowserContext', { browserContextId });
@@ -234,7 +255,8 @@ async function visits(cdp: Pipe, size: number) {
     `${list.map((v) => ms(v.longestBeforeHome)).join(', ')}) and ` +
     `${ms(median(list.map((v) => v.longest)))} in all`;
   console.log(
-    `${size} restaurants, CPU ${CPU_SLOWDOWN}× slower, no inspector, reading in the worker, ` +
+    `${size} restaurants, CPU ${CPU_SLOWDOWN}× slower, ` +
+      `${RUNTIME ? 'Runtime on (as under the driver)' : 'no inspector'}, ` +
       `${VISIT_RUNS} runs (load average ${loadBefore} before, ${load()} after), medians:`,
   );
   for (const [row, { name }] of ROWS.entries()) {
@@ -273,10 +295,17 @@ export default async function bareVisitsBench() {
       }
     }
   } finally {
-    child.kill();
-    await new Promise((resolve) => child.once('exit', resolve));
-    // Chromium's helper processes may still be writing to the profile as it exits.
-    fs.rmSync(profile, { recursive: true, force: true, maxRetries: 5, retryDelay: 200 });
+    // Closed as a user closes it, Chromium writes its profile out before it exits.
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    await Promise.race([cdp.send('Browser.close'), exited]).catch(() => child.kill());
+    await Promise.race([exited, sleep(10_000).then(() => child.kill())]);
+    await exited;
+    try {
+      // Its helper processes may still be writing to it for a moment.
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 300 });
+    } catch (error) {
+      console.log(`(the browser profile ${profile} is left behind: ${String(error)})`);
+    }
     web.close();
   }
 }

@@ -10,12 +10,10 @@ import {
 } from 'react';
 import {
   type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -31,6 +29,7 @@ import { gridColumns, useLayout } from '@/components/layout';
 import { listProps } from '@/components/listSemantics';
 import { BAR_HEIGHT } from '@/components/MenuAppBar';
 import { sectionHeadingHeight } from '@/components/SectionHeading';
+import { ListScroller } from '@/platform/ListScroller';
 
 export { type CellValue, GRID_GAP, type GridSection } from '@/components/gridParts';
 
@@ -138,8 +137,7 @@ export function PictureGrid<T>({ sections, renderCell, header, heightAbove = 0 }
   const { first, count } = windowOf(rows, top);
   const firstAt = (y: number) => windowOf(rows, y).first;
 
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const y = event.nativeEvent.contentOffset.y;
+  const onScroll = (y: number) => {
     scrolled.current = y;
     // Only a new first row changes what is drawn. The row it brings is out of sight, so its
     // drawing may be split over frames rather than hold up the scroll.
@@ -214,21 +212,23 @@ export function PictureGrid<T>({ sections, renderCell, header, heightAbove = 0 }
   }
 
   return (
-    <ScrollView
+    <ListScroller
       style={gridStyles.grid}
-      contentContainerStyle={{ paddingBottom: insets.bottom }}
-      scrollEventThrottle={16}
-      onScroll={onScroll}
+      contentStyle={{ paddingBottom: insets.bottom }}
+      onScrollY={onScroll}
       onLayout={onLayout}
     >
       <View {...listProps} style={[gridStyles.placeholder, { height: rows.height }]}>
         {slots}
       </View>
-    </ScrollView>
+    </ListScroller>
   );
 }
 
 const styles = StyleSheet.create({
-  slot: { position: 'absolute', left: 0, right: 0 },
+  // Each place is a layer of its own: a row given to one place repaints that place alone. In the
+  // list's one layer, every row handed out repainted all the places drawn around the view, the
+  // largest part of a row's cost on a slow phone.
+  slot: { position: 'absolute', left: 0, right: 0, willChange: 'transform' } as ViewStyle,
   stale: { display: 'none' },
 });

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { type ReactNode, Suspense, useLayoutEffect, useRef } from 'react';
+import { Component, type ReactNode, Suspense, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 const NEVER = new Promise<never>(() => undefined);
@@ -24,6 +24,25 @@ function restore(offsets: Map<Element, Offset>): void {
 }
 
 /**
+ * Keeps the offsets of the elements that scrolled, read as the page is covered: before the commit
+ * that hides it, while the page is still laid out. Read on each scroll instead, every frame of a
+ * scroll would lay the page out early to tell whether it is shown.
+ */
+class OffsetsKept extends Component<{ covered: boolean; keep: () => void }> {
+  getSnapshotBeforeUpdate(before: { covered: boolean }) {
+    if (this.props.covered && !before.covered) this.props.keep();
+    return null;
+  }
+
+  // Asked for by React with a snapshot; the offsets are read in the snapshot itself.
+  componentDidUpdate() {}
+
+  render() {
+    return null;
+  }
+}
+
+/**
  * A page of the stack. While another page covers it, it is frozen (store changes and the like
  * render nothing of it) and its elements are taken out of the document, so a deep stack costs the
  * browser no style or layout work; uncovered, it is put back as it was, scrolled where it was.
@@ -33,25 +52,28 @@ export function CoveredScreen({ children }: { children: ReactNode }) {
   const covered = !useIsFocused();
   const holder = useRef<View>(null);
   const page = useRef<View>(null);
-  // Kept as the page scrolls: by the time the page is known to be covered, the stack has hidden
-  // it, and a hidden element reads as not scrolled.
   const offsets = useRef(new Map<Element, Offset>());
+  // The elements that scrolled since they were last read; the scroll events only name them.
+  const scrolled = useRef(new Set<Element>());
 
   useLayoutEffect(() => {
     const content = page.current as unknown as HTMLElement | null;
     if (!content) return;
-    const kept = offsets.current;
+    const named = scrolled.current;
     // Scroll events do not bubble; they are caught on their way down.
     const onScroll = (event: Event) => {
-      const element = event.target;
-      // Hidden by the stack, an element's offset drops to nothing, which is no scroll of the
-      // user's to keep.
-      if (!(element instanceof Element) || element.getClientRects().length === 0) return;
-      kept.set(element, { top: element.scrollTop, left: element.scrollLeft });
+      if (event.target instanceof Element) named.add(event.target);
     };
     content.addEventListener('scroll', onScroll, { capture: true, passive: true });
     return () => content.removeEventListener('scroll', onScroll, { capture: true });
   }, []);
+
+  const keep = () => {
+    for (const element of scrolled.current)
+      if (element.isConnected)
+        offsets.current.set(element, { top: element.scrollTop, left: element.scrollLeft });
+    scrolled.current.clear();
+  };
 
   useLayoutEffect(() => {
     const box = holder.current as unknown as HTMLElement | null;
@@ -67,6 +89,7 @@ export function CoveredScreen({ children }: { children: ReactNode }) {
 
   return (
     <View ref={holder} style={styles.fill}>
+      <OffsetsKept covered={covered} keep={keep} />
       <View ref={page} style={styles.fill}>
         <Suspense fallback={null}>
           <Frozen frozen={covered}>{children}</Frozen>
