@@ -5,7 +5,7 @@ import { nearestFirst } from '@/catalogue/distance';
 import type { Products } from '@/catalogue/records';
 import { EmptyNote } from '@/components/EmptyNote';
 import { type CellValue, type GridSection, PictureGrid } from '@/components/PictureGrid';
-import { RestaurantCell } from '@/components/RestaurantCell';
+import { RestaurantCell } from '@/components/RestaurantGrid';
 import type { KeptList } from '@/state/keptRestaurants';
 import { useStoreRef, useStoreState } from '@/state/StoreContext';
 

@@ -1,16 +1,13 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { clipText } from '@/components/clipText';
 import { ProgressRing } from '@/components/ProgressRing';
 import { useNotePress } from '@/components/returnFocus';
-import { useSlow } from '@/components/slowPicture';
 import { useBackOnline } from '@/components/useBackOnline';
 import { PictureView } from '@/platform/PictureView';
 import { pictureShown } from '@/platform/serviceWorker';
 import { colors, fontFamily } from '@/theme';
-
-export { SLOW_PICTURE_MS } from '@/components/slowPicture';
 
 type Props = {
   /** The picture's address; undefined (no file name) makes no request and shows the placeholder. */
@@ -33,6 +30,9 @@ type Props = {
 };
 
 type Download = { uri: string; state: 'loading' | 'loaded' | 'failed'; progress?: number };
+
+/** How long a picture may take before its box shows the progress ring. */
+export const SLOW_PICTURE_MS = 400;
 
 const same = (a: Download | undefined, b: Download) =>
   a !== undefined && a.uri === b.uri && a.state === b.state && a.progress === b.progress;
@@ -235,6 +235,46 @@ const PictureBox = memo(function PictureBox({
     </Pressable>
   );
 });
+
+// One timer for every picture that is loading: a search changes a dozen pictures per key stroke,
+// and on the web a timer each cost more than drawing the cells.
+const waiting = new Map<() => void, number>();
+let timer: ReturnType<typeof setTimeout> | undefined;
+
+function fireSlow(): void {
+  timer = undefined;
+  const now = Date.now();
+  for (const [slow, due] of waiting) {
+    if (due > now) continue;
+    waiting.delete(slow);
+    slow();
+  }
+  scheduleSlow();
+}
+
+function scheduleSlow(): void {
+  // Every wait is as long, so a timer already set is due before any wait added since.
+  if (timer !== undefined || waiting.size === 0) return;
+  const next = Math.min(...waiting.values());
+  timer = setTimeout(fireSlow, Math.max(0, next - Date.now()));
+}
+
+/** Calls `slow` once SLOW_PICTURE_MS have passed, unless cancelled first. */
+function afterSlowWait(slow: () => void): () => void {
+  waiting.set(slow, Date.now() + SLOW_PICTURE_MS);
+  scheduleSlow();
+  return () => waiting.delete(slow);
+}
+
+/** Whether the download of `uri` (undefined: none going on) has been going on for a while. */
+function useSlow(uri: string | undefined): boolean {
+  const [slowUri, setSlowUri] = useState<string>();
+  useEffect(() => {
+    if (uri === undefined) return;
+    return afterSlowWait(() => setSlowUri(uri));
+  }, [uri]);
+  return uri !== undefined && slowUri === uri;
+}
 
 const styles = StyleSheet.create({
   box: { overflow: 'visible' },

@@ -1,17 +1,17 @@
-import { type ReactElement, useCallback, useMemo } from 'react';
+import { memo, type ReactElement, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import type { Products } from '@/catalogue/records';
+import { pictureUrl, type Products } from '@/catalogue/records';
 import { EmptyNote, emptyListText } from '@/components/EmptyNote';
+import { NetworkPicture } from '@/components/NetworkPicture';
 import { type CellValue, type GridSection, PictureGrid } from '@/components/PictureGrid';
 import { ResultCount } from '@/components/ResultCount';
-import { RestaurantCell } from '@/components/RestaurantCell';
-import { backTo } from '@/navigation';
+import { backTo, push } from '@/navigation';
 import type { DataProvider } from '@/state/DataProvider';
 import { useStoreRef } from '@/state/StoreContext';
 import { useSearch } from '@/state/useSearch';
-import { spacing } from '@/theme';
+import { colors, spacing } from '@/theme';
 
 export const SIMILAR_HEADING = 'نتائج مشابهة';
 export const SEARCH_EVERYWHERE = 'ابحث في كل المطاعم';
@@ -78,6 +78,44 @@ function searchEverywhere(store: DataProvider): void {
   backTo('Home');
   store.searchFocus.requestFocus();
 }
+
+/** One restaurant's picture cell; drawn again only when it is given another restaurant. */
+export const RestaurantCell = memo(function RestaurantCell({
+  product,
+  size,
+  value,
+  store,
+}: {
+  product: Products;
+  size: number;
+  value: CellValue;
+  store: DataProvider;
+}) {
+  // Grey under the picture: a cell whose picture has not come yet is never bare white.
+  const box = useMemo(
+    () => ({ width: size, height: size, backgroundColor: colors.placeholderGrey }),
+    [size],
+  );
+  return (
+    <NetworkPicture
+      uri={pictureUrl(product.image)}
+      fit="fill"
+      radius={15}
+      card
+      style={box}
+      pressableWhileLoading
+      title={product.title}
+      accessibilityLabel={product.title}
+      accessibilityValue={value}
+      onPress={async () => {
+        store.switchSearch({ force: false });
+        // The push follows as the tap's continuation, once the store has notified.
+        await Promise.resolve();
+        push('Details', { restaurant: store.restaurantKey(product) });
+      }}
+    />
+  );
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
