@@ -69,6 +69,37 @@ describe('ListIndex', () => {
   });
 });
 
+describe('ListIndex of a long list', () => {
+  // Long enough to be indexed in several steps: titles that could join up sit on each side of
+  // where one step's titles end and the next one's begin.
+  const long = Array.from({ length: 4500 }, (_, i) => item(String(i), String(i % 3), `t${i}`));
+  const edges: [number, string | null][] = [
+    [1997, 'qq'],
+    [1998, 'xy'],
+    [1999, 'zw'],
+    [2000, ''],
+    [3998, 'أحمد'],
+    [3999, 'سن'],
+    [4499, 'xy'],
+  ];
+  for (const [i, title] of edges) long[i] = item(String(i), String(i % 3), title);
+  const index = new ListIndex(long);
+  const scan = (text: string) =>
+    long.filter((p) => p.title !== undefined && p.title.includes(text)).map((p) => p.id);
+
+  it.each(['xy', 'yz', 'zw', 'wt', 'qqx', 'دس', 't2001', 't1', 'سن'])(
+    'finds %p exactly as a scan of every title does',
+    (text) => {
+      expect(index.filter('', text).map((p) => p.id)).toEqual(scan(text));
+    },
+  );
+
+  it('finds a folded title on the far side of a step, and nothing across it', () => {
+    expect(index.search('', 'احمد').similar.map((p) => p.id)).toEqual(['3998']);
+    expect(index.search('', 'دسن').similar).toEqual([]);
+  });
+});
+
 describe('ListIndex.search', () => {
   // In the index's order, as the distance sort leaves them.
   const spelled = [

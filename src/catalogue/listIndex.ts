@@ -25,9 +25,13 @@ export type Found = { exact: Products[]; similar: Products[] };
 // How many items are indexed between two yields.
 const ITEMS_PER_STEP = 2000;
 
+// Joining a hundred thousand titles at once holds the thread for a quarter of a second on a slow
+// phone, so each step's titles are joined as the step ends and only those runs are joined last.
 class Joiner {
-  private readonly _parts: string[] = [];
+  private readonly _runs: string[] = [];
+  private _run: string[] = [];
   private readonly _starts: Int32Array;
+  private _count = 0;
   private _offset = 0;
 
   constructor(count: number) {
@@ -36,13 +40,22 @@ class Joiner {
 
   add(i: number, text: string): void {
     this._starts[i] = this._offset;
-    this._parts.push(text);
+    this._run.push(text);
+    this._count++;
     this._offset += text.length + 1;
   }
 
+  /** Joins the titles added since the last call. */
+  endStep(): void {
+    if (this._run.length === 0) return;
+    this._runs.push(this._run.join(SEPARATOR));
+    this._run = [];
+  }
+
   done(): Joined {
-    this._starts[this._parts.length] = this._offset;
-    return { text: this._parts.join(SEPARATOR), starts: this._starts };
+    this.endStep();
+    this._starts[this._count] = this._offset;
+    return { text: this._runs.join(SEPARATOR), starts: this._starts };
   }
 }
 
@@ -53,7 +66,12 @@ export function* indexParts(items: Products[]): Steps<ListIndexParts> {
   const folded = new Joiner(items.length);
   const bare = new Joiner(items.length);
   for (let i = 0; i < items.length; i++) {
-    if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) yield;
+    if (i % ITEMS_PER_STEP === ITEMS_PER_STEP - 1) {
+      titles.endStep();
+      folded.endStep();
+      bare.endStep();
+      yield;
+    }
     const item = items[i];
     let n = categoryNumbers.get(item.catId);
     if (n === undefined) {
