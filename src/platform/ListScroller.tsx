@@ -1,17 +1,15 @@
-import type { ReactNode } from 'react';
-import { type LayoutChangeEvent, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView } from 'react-native';
 
-type Props = {
-  /** Told the offset from the top each time the box scrolls. */
-  onScrollY: (y: number) => void;
-  onLayout?: (event: LayoutChangeEvent) => void;
-  style?: StyleProp<ViewStyle>;
-  contentStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
+import type { ListScrollerProps } from './listScrollerTypes';
 
 /** A box whose content scrolls up and down: off the web, the toolkit's scroll view. */
-export function ListScroller({ onScrollY, onLayout, style, contentStyle, children }: Props) {
+export function ListScroller({
+  onScrollY,
+  onLayout,
+  style,
+  contentStyle,
+  children,
+}: ListScrollerProps) {
   return (
     <ScrollView
       style={style}

@@ -1,27 +1,20 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
-import {
-  type LayoutChangeEvent,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-type Props = {
-  /** Told the offset from the top each time the box scrolls. */
-  onScrollY: (y: number) => void;
-  onLayout?: (event: LayoutChangeEvent) => void;
-  style?: StyleProp<ViewStyle>;
-  contentStyle?: StyleProp<ViewStyle>;
-  children: ReactNode;
-};
+import type { ListScrollerProps } from './listScrollerTypes';
 
 /**
  * A box whose content scrolls up and down, listened to directly. The toolkit's scroll view sends
  * every scroll event through React's dispatch and its own handler, which starts a timer each
  * time: work a slow phone does in every frame of a scroll, whether or not anything changes.
  */
-export function ListScroller({ onScrollY, onLayout, style, contentStyle, children }: Props) {
+export function ListScroller({
+  onScrollY,
+  onLayout,
+  style,
+  contentStyle,
+  children,
+}: ListScrollerProps) {
   const box = useRef<View>(null);
   const latest = useRef(onScrollY);
   useLayoutEffect(() => {
