@@ -82,12 +82,13 @@ export const SAVED = `new Promise((resolve) => {
   open.onsuccess = () => {
     const db = open.result;
     if (!db.objectStoreNames.contains('saved')) return resolve(false);
-    // The text, and the note of when it last came, written just after it.
+    // The head, written after the pieces it names; the record of loose pieces goes once the
+    // save is over.
     const store = db.transaction('saved').objectStore('saved');
-    const text = store.getKey('catalogue');
-    const note = store.getKey('catalogue-checked');
-    note.onsuccess = () => resolve(text.result === 'catalogue' && note.result === 'catalogue-checked');
-    note.onerror = () => resolve(false);
+    const head = store.getKey('catalogue-head');
+    const loose = store.getKey('catalogue-loose');
+    loose.onsuccess = () => resolve(head.result === 'catalogue-head' && loose.result === undefined);
+    loose.onerror = () => resolve(false);
   };
 })`;
 

@@ -39,7 +39,7 @@ const SAVED = `new Promise((resolve) => {
   open.onsuccess = () => {
     const db = open.result;
     if (!db.objectStoreNames.contains('saved')) return resolve(false);
-    const get = db.transaction('saved').objectStore('saved').get('catalogue');
+    const get = db.transaction('saved').objectStore('saved').get('catalogue-head');
     get.onsuccess = () => resolve(typeof get.result === 'string');
     get.onerror = () => resolve(false);
   };
@@ -116,7 +116,8 @@ async function launch(browser: Browser, delay: { ms: number }, keepSaved: boolea
         open.onsuccess = () => {
           const db = open.result;
           const tx = db.transaction('saved', 'readwrite');
-          tx.objectStore('saved').delete('catalogue');
+          // The copy's head and pieces, and nothing else this bench needs.
+          tx.objectStore('saved').clear();
           tx.oncomplete = () => resolve(true);
         };
       })`);

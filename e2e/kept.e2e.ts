@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { checkAccessibility } from './axe';
 import { appUrl, homeShown, menuPictureDrawn, openApp, suiteSession } from './harness';
-import { savedText, until } from './savedCopy';
+import { savedCatalogue, savedText, until } from './savedCopy';
 
 const catalogue = {
   cats: [{ id: '1', title: 'مشويات', image: 'cat-1.png', adv_product_id: '', adv_image: '' }],
@@ -76,7 +76,7 @@ describe('favourites and recently seen', () => {
   it('keeps a favourite through a reload with the directory stopped', async () => {
     await session.startDirectory({ catalogue });
     const { context, page } = await openApp(session.browser);
-    await until(page, `${savedText('catalogue')}.then((t) => typeof t === 'string')`, 30_000);
+    await until(page, `${savedCatalogue}.then((t) => typeof t === 'string')`, 30_000);
     await openRestaurant(page, second.title);
 
     const add = page.getByRole('button', { name: 'أضف إلى المفضلة' });
@@ -118,7 +118,7 @@ describe('favourites and recently seen', () => {
     await session.startDirectory({ catalogue });
     const { context, page } = await openApp(session.browser);
     await homeShown(page, { category: 'مشويات' });
-    await until(page, `${savedText('catalogue')}.then((t) => typeof t === 'string')`, 30_000);
+    await until(page, `${savedCatalogue}.then((t) => typeof t === 'string')`, 30_000);
     await until(page, 'navigator.serviceWorker.controller !== null', 30_000);
 
     // Seen while the directory is down, the menu picture is in no cache.

@@ -13,7 +13,7 @@ import {
   openApp,
   suiteSession,
 } from './harness';
-import { savedText, until } from './savedCopy';
+import { savedCatalogue, until } from './savedCopy';
 
 const catalogue = JSON.parse(
   fs.readFileSync(path.join(__dirname, '..', 'server', 'data', 'catalogue.json'), 'utf8'),
@@ -66,7 +66,7 @@ describe('the saved catalogue', () => {
     await homeShown(page, { category: firstCategory });
     assert.equal(await page.getByText(SAVED_FROM).count(), 0);
     // The copy is written after home shows; give it a moment to land.
-    await until(page, `${savedText('catalogue')}.then((t) => typeof t === 'string')`);
+    await until(page, `${savedCatalogue}.then((t) => typeof t === 'string')`);
 
     await session.stopDirectory();
     await page.reload();
@@ -97,7 +97,7 @@ describe('the saved catalogue', () => {
     const { context, page } = await openApp(session.browser);
     await homeShown(page, { category: firstCategory });
     assert.equal(await page.evaluate('navigator.serviceWorker.ready.then(() => true)'), true);
-    await until(page, `${savedText('catalogue')}.then((t) => typeof t === 'string')`);
+    await until(page, `${savedCatalogue}.then((t) => typeof t === 'string')`);
 
     // The worker serves the pages it did not load; from the next load on, pictures pass it too.
     await page.reload();
@@ -143,7 +143,7 @@ describe('a returning visit', () => {
     const { context, page } = await openApp(session.browser);
     await homeShown(page, { category: firstCategory });
     await until(page, 'navigator.serviceWorker.controller !== null', 30_000);
-    await until(page, `${savedText('catalogue')}.then((t) => typeof t === 'string')`);
+    await until(page, `${savedCatalogue}.then((t) => typeof t === 'string')`);
     const cdp = await context.newCDPSession(page);
     await cdp.send('ServiceWorker.enable');
     // The browser's own cache lookup for the page, which only the release's route makes.

@@ -23,6 +23,37 @@ export const savedText = (key: string) => `new Promise((resolve) => {
   open.onerror = () => resolve(null);
 })`;
 
+/**
+ * The catalogue copy the app saved, as text, or null: the pieces its head names, joined, read in
+ * one transaction so that a save in between cannot mix two copies.
+ */
+export const savedCatalogue = `new Promise((resolve) => {
+  const open = indexedDB.open('dalil');
+  open.onupgradeneeded = () => open.transaction.abort();
+  open.onsuccess = () => {
+    const db = open.result;
+    if (!db.objectStoreNames.contains('saved')) return resolve(null);
+    const store = db.transaction('saved').objectStore('saved');
+    const head = store.get('catalogue-head');
+    head.onsuccess = () => {
+      if (typeof head.result !== 'string') return resolve(null);
+      const { tag, count } = JSON.parse(head.result);
+      const parts = [];
+      if (count === 0) return resolve('');
+      for (let i = 0; i < count; i++) {
+        const get = store.get('catalogue-' + tag + '-' + i);
+        get.onsuccess = () => {
+          parts[i] = get.result;
+          if (parts.filter((p) => typeof p === 'string').length === count) resolve(parts.join(''));
+        };
+        get.onerror = () => resolve(null);
+      }
+    };
+    head.onerror = () => resolve(null);
+  };
+  open.onerror = () => resolve(null);
+})`;
+
 /** Waits until the page expression (which may be a promise) comes out truthy. */
 export async function until(page: Page, expression: string, timeout = 10_000) {
   const end = Date.now() + timeout;
@@ -39,7 +70,7 @@ export async function until(page: Page, expression: string, timeout = 10_000) {
  */
 export async function reopenOnSavedCopy(page: Page, request: 'failing' | 'late') {
   await homeShown(page);
-  await until(page, `${savedText('catalogue')}.then((t) => typeof t === 'string')`);
+  await until(page, `${savedCatalogue}.then((t) => typeof t === 'string')`);
   await page.route(CATALOGUE, async (route) => {
     if (request === 'failing') return route.abort();
     const response = await route.fetch();

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { appUrl, homeShown, suiteSession } from './harness';
+import { savedCatalogue } from './savedCopy';
 
 type Sample = { cats: { id: string; title: string }[]; products: object[]; about: object[] };
 
@@ -25,20 +26,6 @@ function renamed(title: string): Sample {
 
 // Page scripts are passed as text: the TypeScript loader would wrap functions in helpers that
 // do not exist in the page.
-
-/** The catalogue the app saved, or null. */
-const SAVED_TEXT = `new Promise((resolve) => {
-  const open = indexedDB.open('dalil');
-  open.onupgradeneeded = () => open.transaction.abort();
-  open.onerror = () => resolve(null);
-  open.onsuccess = () => {
-    const db = open.result;
-    if (!db.objectStoreNames.contains('saved')) return resolve(null);
-    const get = db.transaction('saved').objectStore('saved').get('catalogue');
-    get.onsuccess = () => resolve(typeof get.result === 'string' ? get.result : null);
-    get.onerror = () => resolve(null);
-  };
-})`;
 
 /** A position that the browser never finds, though the permission is granted. */
 const NO_FIX = `
@@ -69,7 +56,7 @@ async function visitedOnce(browser: Browser) {
   const page = await context.newPage();
   await page.goto(appUrl());
   await homeShown(page, { category: firstCategory });
-  await until(page, `${SAVED_TEXT}.then((t) => t !== null)`);
+  await until(page, `${savedCatalogue}.then((t) => t !== null)`);
   await page.close();
   return context;
 }
@@ -93,7 +80,7 @@ describe('start-up with a saved copy', () => {
     assert.equal(await page.getByRole('button', { name: firstCategory }).count(), 0);
     await until(
       page,
-      `${SAVED_TEXT}.then((t) => t !== null && t.includes(${JSON.stringify(fresh)}))`,
+      `${savedCatalogue}.then((t) => t !== null && t.includes(${JSON.stringify(fresh)}))`,
     );
     await context.close();
     await session.stopDirectory();
@@ -118,7 +105,7 @@ describe('the saved copy against what the directory sends', () => {
     await homeShown(page);
     assert.equal(await page.getByRole('button', { name: firstCategory }).count(), 0);
     await new Promise((resolve) => setTimeout(resolve, 3000));
-    const kept = await page.evaluate<string | null>(SAVED_TEXT);
+    const kept = await page.evaluate<string | null>(savedCatalogue);
     assert.ok(kept?.includes(`"id":"1"`) || kept?.includes(`"id": "1"`), 'the good copy is kept');
 
     // Without the directory, the good copy is what shows.

@@ -110,9 +110,9 @@ describe('the saved copy', () => {
     const texts = new Map<string, string>();
     const storage = {
       reads: 0,
-      // Reads of the copy's text, not of the small note beside it.
+      // Reads of the copy's text, not of the small records that name its pieces.
       read: async (key: string) => {
-        if (key === 'catalogue') storage.reads += 1;
+        if (/^catalogue-\d/.test(key)) storage.reads += 1;
         return texts.get(key);
       },
       has: async (key: string) => texts.has(key),

@@ -4,9 +4,9 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 import * as safeArea from 'react-native-safe-area-context';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { savedTextStore } from '@/catalogue/savedText';
 import { gridColumns } from '@/components/layout';
 import { initI18n } from '@/i18n';
-import { storage } from '@/platform/storage';
 import { DataProvider } from '@/state/DataProvider';
 
 import { screenCatalogue } from '@test-support/fixtures';
@@ -212,7 +212,7 @@ describe('the splash screen', () => {
     pointAppAt(server);
     captureLog();
     // A first launch: no saved copy to fall back on.
-    await storage.remove('catalogue');
+    await savedTextStore().discard('a first launch');
     try {
       const found = [];
       for (const insets of [NONE, PHONE]) {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, Linking, Platform } from 'react-native';
 
+import { savedTextStore } from '@/catalogue/savedText';
 import { PAGE_MISSING } from '@/components/MissingPageNote';
 import { initI18n } from '@/i18n';
 import { navigatorKey } from '@/navigation';
 import type { PushClient } from '@/platform/pushTypes';
-import { storage } from '@/platform/storage';
 import { DataProvider } from '@/state/DataProvider';
 import { CatalogueStartup } from '@/state/startup/CatalogueStartup';
 import { Startup } from '@/state/startup/Startup';
@@ -46,7 +46,7 @@ beforeEach(() => {
 // Each test starts as a first launch: no catalogue saved by the one before.
 afterEach(async () => {
   jest.restoreAllMocks();
-  await storage.remove('catalogue');
+  await savedTextStore().discard('the next test is a first launch');
 });
 
 const renderApp = (store: DataProvider) => renderTree(undefined, { store });

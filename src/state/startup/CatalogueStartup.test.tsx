@@ -16,6 +16,7 @@ import { HERE, ids } from '@test-support/fixtures';
 import { fakeLocation, fixedLocation } from '@test-support/location';
 import { captureLog } from '@test-support/loopback';
 import { renderTree, stackRoutes } from '@test-support/render';
+import { savedCopyIn } from '@test-support/savedCopy';
 
 jest.mock('@/platform/push', () => ({ getPushClient: () => null }));
 
@@ -102,8 +103,8 @@ function manualNetwork() {
 }
 
 /** Device storage in memory; `broken` makes reading throw, as a damaged file would. */
-function memoryStorage(initial?: string, note?: string) {
-  const texts = new Map<string, string>();
+function memoryStorage(initial?: string, note?: string, kept?: Map<string, string>) {
+  const texts = new Map<string, string>(kept);
   if (initial !== undefined) texts.set('catalogue', initial);
   if (note !== undefined) texts.set('catalogue-checked', note);
   let broken = false;
@@ -135,6 +136,8 @@ function start(
     saved?: string;
     /** What the app noted beside the saved copy when it saved it. */
     note?: string;
+    /** Everything a storage kept, as a run of the app left it. */
+    kept?: Map<string, string>;
     broken?: boolean;
     location?: LocationService;
     positionTimeoutMs?: number;
@@ -145,7 +148,7 @@ function start(
   const { clock, advance } = manualClock(NOW);
   const net = manualDirectory();
   const network = manualNetwork();
-  const disk = memoryStorage(opts.saved, opts.note);
+  const disk = memoryStorage(opts.saved, opts.note, opts.kept);
   if (opts.broken) disk.breakIt();
   const { hasWaitsFor } = opts;
   const has = disk.storage.has;
@@ -181,7 +184,7 @@ describe('saving a document that passed the checks', () => {
     const routesAtWrite: string[][] = [];
     const write = disk.storage.write;
     disk.storage.write = (key, text) => {
-      if (key === 'catalogue') routesAtWrite.push(stackRoutes());
+      if (key === 'catalogue-head') routesAtWrite.push(stackRoutes());
       return write(key, text);
     };
     await act(async () => net.answer(document(NEW)));
@@ -189,7 +192,7 @@ describe('saving a document that passed the checks', () => {
     expect(stackRoutes()).toEqual(['Splash']);
     expect(disk.texts.size).toBe(0);
     await homeWith(NEW);
-    await waitFor(() => expect(disk.texts.get('catalogue')).toBe(`${NOW}\n${document(NEW)}`));
+    await waitFor(() => expect(savedCopyIn(disk.texts)).toBe(`${NOW}\n${document(NEW)}`));
     expect(routesAtWrite).toEqual([['Home']]);
   });
 });
@@ -201,7 +204,7 @@ describe('start-up without a saved copy', () => {
     await homeWith(NEW);
     expect(stackRoutes()).toEqual(['Home']);
     expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
-    await waitFor(() => expect(disk.texts.get('catalogue')).toBe(`${NOW}\n${document(NEW)}`));
+    await waitFor(() => expect(savedCopyIn(disk.texts)).toBe(`${NOW}\n${document(NEW)}`));
     expect(net.requests()).toBe(1);
   });
 
@@ -224,7 +227,7 @@ describe('start-up without a saved copy', () => {
     expect(net.requests()).toBe(2);
     await act(async () => net.answer(document(NEW)));
     await homeWith(NEW);
-    await waitFor(() => expect(disk.texts.get('catalogue')).toContain(NEW));
+    await waitFor(() => expect(savedCopyIn(disk.texts)).toContain(NEW));
   });
 });
 
@@ -239,9 +242,7 @@ describe('start-up with a saved copy', () => {
     expect(screen.queryByText(OLD)).toBeNull();
     expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
     await waitFor(() =>
-      expect(disk.texts.get('catalogue')).toBe(
-        `${NOW - 1 + Config.startupBudgetMs}\n${document(NEW)}`,
-      ),
+      expect(savedCopyIn(disk.texts)).toBe(`${NOW - 1 + Config.startupBudgetMs}\n${document(NEW)}`),
     );
   });
 
@@ -270,7 +271,7 @@ describe('start-up with a saved copy', () => {
     // Never before the splash second, however early the copy is ready.
     expect(Date.now() - started).toBeGreaterThanOrEqual(1000);
     expect(await screen.findByText(savedLine())).toBeTruthy();
-    expect(disk.texts.get('catalogue')).toBe(saved);
+    expect(savedCopyIn(disk.texts)).toBe(saved);
 
     // The retry runs behind the copy; failing again offers it again.
     fireEvent.press(screen.getByRole('button', { name: 'إعادة المحاولة' }));
@@ -295,7 +296,7 @@ describe('start-up with a saved copy', () => {
     await act(async () => net.answer(document(NEW)));
     expect(await screen.findByText(NEWER)).toBeTruthy();
     // Saved at once, shown only on the tap.
-    await waitFor(() => expect(disk.texts.get('catalogue')).toContain(NEW));
+    await waitFor(() => expect(savedCopyIn(disk.texts)).toContain(NEW));
     expect(store.categories.map((c) => c.title)).toEqual([OLD]);
     expect(stackRoutes()).toEqual(['Home', 'List']);
 
@@ -345,7 +346,7 @@ describe('start-up with a saved copy and a slow position', () => {
     expect(store.userPosition).toEqual(HERE);
     expect(distances(store).every((d) => d !== undefined)).toBe(true);
     expect(screen.queryByText(NEWER)).toBeNull();
-    await waitFor(() => expect(disk.texts.get('catalogue')).toBe(`${NOW}\n${twoPlaces(NEW)}`));
+    await waitFor(() => expect(savedCopyIn(disk.texts)).toBe(`${NOW}\n${twoPlaces(NEW)}`));
     expect(net.requests()).toBe(1);
   });
 
@@ -414,7 +415,7 @@ describe('start-up with a saved copy and a slow position', () => {
     expect(screen.queryByText(OLD)).toBeNull();
     expect(screen.queryByText(NEWER)).toBeNull();
     expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
-    await waitFor(() => expect(disk.texts.get('catalogue')).toContain(NEW));
+    await waitFor(() => expect(savedCopyIn(disk.texts)).toContain(NEW));
   });
 });
 
@@ -441,7 +442,7 @@ describe('a catalogue that lost its records on reading', () => {
     expect(store.categories.map((c) => c.title)).toEqual(lose.cats ? [] : [NEW]);
     expect(lines).toContain(`Not saving the catalogue over the saved copy: ${why}`);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(disk.texts.get('catalogue')).toBe(saved);
+    expect(savedCopyIn(disk.texts)).toBe(saved);
   });
 
   it.each([
@@ -450,7 +451,7 @@ describe('a catalogue that lost its records on reading', () => {
   ])('is saved %s', async (_case, saved, lose) => {
     const { net, disk } = start({ saved });
     await act(async () => net.answer(broken(NEW, lose)));
-    await waitFor(() => expect(disk.texts.get('catalogue')).toContain(NEW), { timeout: 10_000 });
+    await waitFor(() => expect(savedCopyIn(disk.texts)).toContain(NEW), { timeout: 10_000 });
   });
 });
 
@@ -459,8 +460,8 @@ describe('the saved copy arriving again', () => {
     // The copy as the app saved it on the visit before.
     const before = memoryStorage();
     await savedTextStore(before.storage).save({ text: document(OLD), savedAt: SAVED_AT });
-    const saved = before.texts.get('catalogue');
-    const { net, disk } = start({ saved, note: before.texts.get('catalogue-checked') });
+    const saved = savedCopyIn(before.texts);
+    const { net, disk } = start({ kept: before.texts });
     const written: string[] = [];
     const write = disk.storage.write;
     disk.storage.write = (key, text) => {
@@ -470,8 +471,8 @@ describe('the saved copy arriving again', () => {
     await act(async () => net.answer(document(OLD)));
     await homeWith(OLD);
     expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull();
-    await waitFor(() => expect(written).toEqual(['catalogue-checked']));
-    expect(disk.texts.get('catalogue')).toBe(saved);
+    await waitFor(() => expect(written).toEqual(['catalogue-head']));
+    expect(savedCopyIn(disk.texts)).toBe(saved);
     expect(await savedTextStore(disk.storage, () => NOW).load()).toEqual({
       text: document(OLD),
       savedAt: NOW,
@@ -488,7 +489,7 @@ describe('the saved copy arriving again', () => {
     await waitFor(() => expect(screen.queryByText(SAVED_FROM, { exact: false })).toBeNull());
     expect(screen.queryByText(NEWER)).toBeNull();
     await waitFor(() =>
-      expect(disk.texts.get('catalogue')).toBe(`${NOW + Config.startupBudgetMs}\n${document(OLD)}`),
+      expect(savedCopyIn(disk.texts)).toBe(`${NOW + Config.startupBudgetMs}\n${document(OLD)}`),
     );
     expect(net.requests()).toBe(1);
   });
@@ -549,7 +550,7 @@ describe('an unreadable saved copy', () => {
     const { net, disk } = start(opts);
     await act(async () => net.fail());
     expect(await screen.findByText(FAILED)).toBeTruthy();
-    expect(disk.texts.has('catalogue')).toBe(false);
+    expect([...disk.texts.keys()]).toEqual([]);
     expect(lines.some((l) => l.startsWith('Deleting the saved catalogue: '))).toBe(true);
     expect(screen.queryByText(OLD)).toBeNull();
   });

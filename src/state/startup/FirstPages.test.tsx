@@ -14,6 +14,7 @@ import { screenCatalogue } from '@test-support/fixtures';
 import { fixedLocation } from '@test-support/location';
 import { captureLog } from '@test-support/loopback';
 import { loadStore, renderApp, renderTree, stackRoutes } from '@test-support/render';
+import { savedCopyIn } from '@test-support/savedCopy';
 
 jest.mock('@/platform/push', () => ({ getPushClient: () => null }));
 
@@ -63,7 +64,7 @@ describe('the hand-over to the first pages', () => {
     const { texts } = startApp();
     await waitFor(() => expect(stackRoutes()).toEqual(['Home']), { timeout: 10_000 });
     expect(lines).toContain(line);
-    await waitFor(() => expect(texts.get('catalogue')).toContain(CATALOGUE));
+    await waitFor(() => expect(savedCopyIn(texts)).toContain(CATALOGUE));
   });
 
   it('logs a hand-over with no stack to open on, and still saves the catalogue', async () => {
@@ -78,7 +79,7 @@ describe('the hand-over to the first pages', () => {
         ),
       { timeout: 10_000 },
     );
-    await waitFor(() => expect(texts.get('catalogue')).toContain(CATALOGUE));
+    await waitFor(() => expect(savedCopyIn(texts)).toContain(CATALOGUE));
     expect(stackRoutes()).toEqual(['Splash']);
   });
 
