@@ -29,6 +29,8 @@ import { bigCatalogue } from './search.bench';
 const RUNTIME = process.env.BENCH_RUNTIME === '1';
 const VISIT_SIZES = (process.env.BENCH_VISIT_SIZES ?? '10000,100000').split(',').map(Number);
 const VISIT_RUNS = Number(process.env.BENCH_VISIT_RUNS ?? 5);
+// Rows to run, by key (saved, page, returning); all of them unless named.
+const VISIT_ROWS = process.env.BENCH_VISIT_ROWS?.split(',');
 const CPU_SLOWDOWN = 4;
 const HERE = { latitude: 15.6, longitude: 32.53 };
 const NEWER = 'تتوفر بيانات أحدث';
@@ -203,19 +205,28 @@ const verdict = (ok: boolean) => (ok ? 'met' : 'NOT met');
 type Pair = { first: Visit; second: Visit };
 /** Where the catalogue is read, and whether the app's service worker may run. */
 type Row = { reading: 'worker' | 'page'; serviceWorker: boolean };
-const ROWS: (Row & { name: string })[] = [
-  { reading: 'worker', serviceWorker: false, name: 'the saved copy alone (no service worker)' },
-  {
-    reading: 'page',
-    serviceWorker: false,
-    name: 'the saved copy alone, reading on the page (no workers)',
-  },
-  {
-    reading: 'worker',
-    serviceWorker: true,
-    name: 'a returning visitor (under the service worker)',
-  },
-];
+const ROWS = (
+  [
+    {
+      key: 'saved',
+      reading: 'worker',
+      serviceWorker: false,
+      name: 'the saved copy alone (no service worker)',
+    },
+    {
+      key: 'page',
+      reading: 'page',
+      serviceWorker: false,
+      name: 'the saved copy alone, reading on the page (no workers)',
+    },
+    {
+      key: 'returning',
+      reading: 'worker',
+      serviceWorker: true,
+      name: 'a returning visitor (under the service worker)',
+    },
+  ] as (Row & { key: string; name: string })[]
+).filter((row) => !VISIT_ROWS || VISIT_ROWS.includes(row.key));
 
 async function visits(cdp: Pipe, size: number) {
   const pairs: Pair[][] = ROWS.map(() => []);

@@ -115,6 +115,27 @@ describe('ApiHelper.get', () => {
   });
 });
 
+describe('ApiHelper.getBytes', () => {
+  // Several megabytes in writes of odd sizes, so the body comes in many chunks.
+  const big = Buffer.from(Array.from({ length: 40_000 }, (_, i) => `{"مطعم":${i}},`).join(''));
+
+  it('answers a long body byte for byte, as it came in many chunks', async () => {
+    route = (res) => {
+      res.setHeader('Content-Type', JSON_UTF8);
+      for (let at = 0; at < big.length; at += 65_521) res.write(big.subarray(at, at + 65_521));
+      res.end();
+    };
+    const bytes = await ApiHelper.getBytes();
+    expect(bytes).toBeInstanceOf(Uint8Array);
+    expect(Buffer.from(bytes as Uint8Array).equals(big)).toBe(true);
+  });
+
+  it('yields false for a status other than 200, whatever the body', async () => {
+    route = (res) => reply(res, 503, big, JSON_UTF8);
+    await expect(ApiHelper.getBytes()).resolves.toBe(false);
+  });
+});
+
 describe('ApiHelper.post', () => {
   it('sends the fields URL-encoded in order and logs the URL, the map, status and body', async () => {
     route = (res) => reply(res, 200, 'true', JSON_UTF8);

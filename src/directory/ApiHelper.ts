@@ -1,8 +1,16 @@
 import { Config } from '@/config';
 import { log, logEnabled } from '@/log';
+import { joined } from '@/platform/fetchBytes';
 
 import { type Json, textForm } from './json';
-import { decodeAscii, decodeLatin1, decodeUtf8, decodeUtf8InSlices, formEncode } from './textCodec';
+import {
+  decodeAscii,
+  decodeLatin1,
+  decodeUtf8,
+  decodeUtf8InSlices,
+  formEncode,
+  macrotask,
+} from './textCodec';
 
 /** How long the catalogue GET may take, whole body included. */
 export const GET_TIMEOUT_MS = 20_000;
@@ -34,6 +42,33 @@ function textForLog(response: RawResponse, utf8: string | undefined): string {
   }
 }
 
+// How long the body's chunks are taken in before the event loop gets a turn.
+const SLICE_MS = 30;
+
+/**
+ * The whole body, read a chunk at a time with the event loop let in between. Taking a body of
+ * megabytes in one call (`arrayBuffer()`) is one long task once it has all arrived, a preloaded
+ * answer's above all: the browser copies it into one buffer at once.
+ */
+async function bodyOf(response: Response): Promise<Uint8Array> {
+  const reader = response.body?.getReader?.();
+  if (!reader) return new Uint8Array(await response.arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  let sliceStart = performance.now();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    size += value.length;
+    if (performance.now() - sliceStart >= SLICE_MS) {
+      await macrotask();
+      sliceStart = performance.now();
+    }
+  }
+  return joined({ chunks, size, type: null });
+}
+
 // fetch has no client object to close: each call is its own request, and nothing is shared.
 // `cancel` ends the request early, when its caller no longer wants the answer.
 async function send(
@@ -53,7 +88,7 @@ async function send(
   cancel?.addEventListener('abort', stop);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
-    const body = new Uint8Array(await response.arrayBuffer());
+    const body = await bodyOf(response);
     return { status: response.status, contentType: response.headers.get('content-type'), body };
   } catch (error) {
     if (timedOut) throw new Error(`request to ${url} timed out after ${timeoutMs} ms`);

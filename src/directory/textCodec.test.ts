@@ -55,7 +55,8 @@ describe('decodeUtf8InSlices', () => {
   it('decodes a long body a slice at a time, characters across a cut included', async () => {
     const pause = jest.fn(() => Promise.resolve());
     await expect(decodeUtf8InSlices(body, pause)).resolves.toBe(text);
-    expect(pause).toHaveBeenCalledTimes(2);
+    // After each of the three slices, and after joining them.
+    expect(pause).toHaveBeenCalledTimes(4);
   });
 
   it('refuses a bad byte past the first slice, naming its offset', async () => {

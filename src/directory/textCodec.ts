@@ -49,7 +49,8 @@ export function decodeUtf8(bytes: Uint8Array): string {
 // A megabyte of a long body is decoded between two turns of the event loop.
 const SLICE_BYTES = 1 << 20;
 
-const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** A turn of the event loop: resolves in a task of its own. */
+export const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * decodeUtf8 for a body of any size: the runtime's decoder takes it a megabyte at a time, with
@@ -67,13 +68,17 @@ export async function decodeUtf8InSlices(
     for (let start = 0; start < bytes.length; start += SLICE_BYTES) {
       const end = Math.min(start + SLICE_BYTES, bytes.length);
       parts.push(decoder.decode(bytes.subarray(start, end), { stream: end < bytes.length }));
-      if (end < bytes.length) await pause();
+      await pause();
     }
   } catch {
     // Only to say where: the written-out decoder throws at the first bad byte.
     return decodeUtf8Fallback(bytes);
   }
-  return parts.join('');
+  // Copying every part into one text is the longest step (about 150 ms for 16 MB on a slow
+  // phone): it has a task of its own, the caller's next work starting in the next one.
+  const text = parts.join('');
+  await pause();
+  return text;
 }
 
 /** The written-out strict UTF-8 decoder. */
