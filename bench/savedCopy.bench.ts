@@ -9,6 +9,7 @@ import { launchChromium } from '../e2e/chromium';
 import { freePort } from '../e2e/freePort';
 import { appUrl, serveApp } from '../e2e/harness';
 import { API_PATH, startServer } from '../server/app';
+import { SAVED } from './largeCatalogue.bench';
 import { median } from './median';
 
 // Start-up on a slow network, as a low-end phone meets it: the release web build in Chromium
@@ -31,19 +32,6 @@ const PROBE = `
   };
   requestAnimationFrame(look);
 `;
-
-const SAVED = `new Promise((resolve) => {
-  const open = indexedDB.open('dalil');
-  open.onupgradeneeded = () => open.transaction.abort();
-  open.onerror = () => resolve(false);
-  open.onsuccess = () => {
-    const db = open.result;
-    if (!db.objectStoreNames.contains('saved')) return resolve(false);
-    const get = db.transaction('saved').objectStore('saved').get('catalogue-head');
-    get.onsuccess = () => resolve(typeof get.result === 'string');
-    get.onerror = () => resolve(false);
-  };
-})`;
 
 /**
  * The directory on the port the build talks to: a pass-through to the demo server that holds
