@@ -1,4 +1,5 @@
 import type { Json } from '@/directory/json';
+import { macrotask } from '@/directory/textCodec';
 
 /**
  * Work cut into steps: the generator yields between steps, and a driver decides whether to go
@@ -13,9 +14,6 @@ export function runNow<T>(steps: Steps<T>): T {
     if (next.done) return next.value;
   }
 }
-
-/** A turn of the event loop: resolves in a task of its own. */
-export const macrotask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The error of work given up on its signal. */
 export function cancelled(): Error {

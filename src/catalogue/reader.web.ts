@@ -1,6 +1,7 @@
+import { macrotask } from '@/directory/textCodec';
 import { log } from '@/log';
 
-import { cancelled, macrotask } from './chunks';
+import { cancelled } from './chunks';
 import type { Catalogue, PositionSource } from './document';
 import { ListIndex } from './listIndex';
 import { restoreColumns } from './recordColumns';

@@ -1,6 +1,7 @@
 import type { Json } from '@/directory/json';
+import { macrotask } from '@/directory/textCodec';
 
-import { cancelled, macrotask, runInSlices, type Steps } from './chunks';
+import { cancelled, runInSlices, type Steps } from './chunks';
 import {
   buildingRestaurants,
   type DocumentParts,

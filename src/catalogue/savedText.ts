@@ -1,8 +1,9 @@
+import { macrotask } from '@/directory/textCodec';
 import { log } from '@/log';
 import { storage as deviceStorage, type TextStorage } from '@/platform/storage';
 import { textHashSteps } from '@/textHash';
 
-import { macrotask, runInSlices } from './chunks';
+import { runInSlices } from './chunks';
 
 /** The last catalogue document that passed the checks, as text, and when it arrived. */
 export type SavedText = { text: string; savedAt: number };
